@@ -1,0 +1,173 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { AxeBuilder } from '@axe-core/playwright';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+
+const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+
+/** A system Chromium or Chrome: CHROME_PATH, else the first one on PATH. */
+export function findChrome(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium or Chrome found: install one or set CHROME_PATH.');
+}
+
+export interface RequestLogEntry {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+  time: number;
+}
+
+export interface TestRule {
+  path: string;
+  delayMs?: number;
+  status?: number;
+  body?: string;
+  hang?: true;
+  query?: Record<string, string>;
+  times?: number;
+}
+
+export interface TestApp {
+  baseUrl: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** A fresh database, no rules, an empty request log. */
+  reset(): Promise<void>;
+  addRule(rule: TestRule): Promise<void>;
+  clearRules(): Promise<void>;
+  requestLog(): Promise<RequestLogEntry[]>;
+  clearLog(): Promise<void>;
+  /** A new page in a fresh browser context (empty storage). */
+  newPage(): Promise<Page>;
+  /** Stops answering at all: the app then sees no connection. */
+  stopServer(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const CHROME_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+let sharedBrowser: Promise<Browser> | null = null;
+
+function browser(): Promise<Browser> {
+  sharedBrowser ??= chromium.launch({ executablePath: findChrome(), args: CHROME_ARGS });
+  return sharedBrowser;
+}
+
+async function phoneContext(b: Browser): Promise<BrowserContext> {
+  return b.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+  });
+}
+
+/** Starts the stand-in server (fresh in-memory database, test mode) serving the built app, and a phone-sized page. */
+export async function startApp(): Promise<TestApp> {
+  if (!existsSync(`${distDir}index.html`)) throw new Error('Build the app first (npm run build).');
+  const server = await buildServer({ dbPath: ':memory:', testMode: true, staticDir: distDir });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const b = await browser();
+  const contexts: BrowserContext[] = [];
+  const open = async () => {
+    const context = await phoneContext(b);
+    contexts.push(context);
+    return context;
+  };
+  const context = await open();
+  const page = await context.newPage();
+  const call = async (method: string, path: string, body?: unknown) => {
+    const response = await fetch(`${baseUrl}/__test/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`test endpoint ${path}: ${response.status}`);
+    return response.headers.get('content-type')?.includes('json') ? response.json() : null;
+  };
+  let stopped = false;
+  return {
+    baseUrl,
+    browser: b,
+    context,
+    page,
+    reset: async () => void (await call('POST', 'reset', {})),
+    addRule: async (rule) => void (await call('POST', 'rules', rule)),
+    clearRules: async () => void (await call('DELETE', 'rules')),
+    requestLog: async () => (await call('GET', 'log')) as RequestLogEntry[],
+    clearLog: async () => void (await call('DELETE', 'log')),
+    newPage: async () => (await open()).newPage(),
+    stopServer: async () => {
+      if (stopped) return;
+      stopped = true;
+      server.server.closeAllConnections?.();
+      await server.close();
+    },
+    close: async () => {
+      await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+      if (!stopped) {
+        server.server.closeAllConnections?.();
+        await server.close();
+      }
+    },
+  };
+}
+
+/** Opens the app as a phone user does: at its address, landing on the sign-in page. */
+export async function openApp(app: TestApp, page: Page = app.page): Promise<void> {
+  await page.goto(`${app.baseUrl}/`);
+  await page.locator('#page-index').first().waitFor();
+}
+
+/** Types the credentials and taps "Entrar". */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  const form = page.locator('#page-index:not(.ion-page-hidden)').last();
+  await form.getByLabel('Usuário').fill(username);
+  await form.getByLabel('Senha').fill(password);
+  await form.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** The screen on show: the last page of the stack that is not hidden. */
+export function shownPage(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Axe on what a user sees now; returns the violations for the test to assert on. */
+export async function axeViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
+  return results.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
+/** Paths of the API requests in the log, e.g. "api/app/DynamicMenu?matriculation=…". */
+export function apiPaths(log: RequestLogEntry[]): string[] {
+  return log.map((e) => e.url.replace(/^\//, ''));
+}

@@ -1,0 +1,49 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { platform } from './platform';
+import { scrollAllToTop, ignoreBackButton } from './shell/device';
+import { registerPageLoader } from './shell/pageLoading';
+import { REQUEST_TIMEOUT_MS } from './utilities/settings';
+import { config } from './utilities/config';
+import { createServices } from './services';
+import { App } from './views/App';
+import { loadPageModule } from './views/routes';
+
+// 1. Settings first; Config opens the store instance.
+config.start();
+
+// 2. The shell: material theme, the main view, the request time-out. Ionic's own hardware-back
+// handling is off: the phone's back button does nothing anywhere.
+setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+platform.http.defaultTimeoutMs = REQUEST_TIMEOUT_MS;
+registerPageLoader(loadPageModule);
+// Every launch starts on the sign-in page, whatever address the app was opened at.
+if (location.pathname !== '/index' || location.search) history.replaceState(null, '', '/index');
+
+// 3. Services, then the screen controllers.
+const { verifyLogin } = createServices();
+
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <StrictMode>
+    <App />
+  </StrictMode>,
+);
+
+// 4. The phone's ready signal.
+platform.device.onReady(() => {
+  platform.device.onStatusBarTap(scrollAllToTop);
+  ignoreBackButton();
+  void platform.fingerprint
+    .isAvailable()
+    .catch(() => false)
+    .then((available) => {
+      config.fingerprint.fingerprintavailable = available;
+      return verifyLogin();
+    });
+});

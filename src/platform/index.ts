@@ -1,0 +1,74 @@
+import type { Clipboard } from './clipboard';
+import type { DeviceEvents } from './device';
+import type { FingerprintPrompt } from './fingerprint';
+import type { HttpClient } from './http';
+import type { InAppBrowser, SystemBrowser } from './browsers';
+import type { PhotoLibrary } from './photos';
+import type { PushService } from './push';
+import type { SecretStore } from './secrets';
+import type { KeyValueStore, StoreValue } from './store';
+import { webInAppBrowser, webSystemBrowser } from './browsers';
+import { webClipboard } from './clipboard';
+import { webDevice } from './device';
+import { webFingerprint } from './fingerprint';
+import { FetchHttpClient } from './http';
+import { webPhotoLibrary } from './photos';
+import { webPush } from './push';
+import { MemorySecretStore, WebCryptoSecretStore } from './secrets';
+import { IndexedDbStore, MemoryStore } from './store';
+
+export const STORE_NAME = 'ColegioValdoria';
+
+export interface Platform {
+  store: KeyValueStore;
+  secrets: SecretStore;
+  http: HttpClient;
+  fingerprint: FingerprintPrompt;
+  push: PushService;
+  systemBrowser: SystemBrowser;
+  inAppBrowser: InAppBrowser;
+  photos: PhotoLibrary;
+  clipboard: Clipboard;
+  device: DeviceEvents;
+}
+
+function webPlatform(): Platform {
+  const hasIndexedDb = typeof indexedDB !== 'undefined';
+  return {
+    store: hasIndexedDb ? new IndexedDbStore(STORE_NAME) : new MemoryStore(),
+    secrets: hasIndexedDb && typeof crypto !== 'undefined' && crypto.subtle ? new WebCryptoSecretStore() : new MemorySecretStore(),
+    http: new FetchHttpClient(),
+    fingerprint: webFingerprint,
+    push: webPush,
+    systemBrowser: webSystemBrowser,
+    inAppBrowser: webInAppBrowser,
+    photos: webPhotoLibrary,
+    clipboard: webClipboard,
+    device: webDevice,
+  };
+}
+
+/** The services in use. Start-up may replace them with the phone's; tests replace them with fakes. */
+export const platform: Platform = webPlatform();
+
+export function usePlatform(services: Partial<Platform>): void {
+  Object.assign(platform, services);
+}
+
+/** Store errors are ignored app-wide: a failed read is no value, a failed write is dropped. */
+function quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
+  return Promise.resolve()
+    .then(work)
+    .catch(() => fallback);
+}
+
+/** The app's one store instance, whatever implementation is in use. */
+export const colegioStore: KeyValueStore = {
+  getItem: (key) => quietly(() => platform.store.getItem(key), null),
+  setItem: (key: string, value: StoreValue) => quietly(() => platform.store.setItem(key, value), undefined),
+  removeItem: (key) => quietly(() => platform.store.removeItem(key), undefined),
+  clear: () => quietly(() => platform.store.clear(), undefined),
+  dropInstance: () => quietly(() => platform.store.dropInstance(), undefined),
+};
+
+export type { StoreValue } from './store';

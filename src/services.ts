@@ -1,0 +1,21 @@
+import { loginController } from './controller/login';
+const dateUtil = {};
+import { push } from './utilities/push';
+const stringUtil = {};
+
+/**
+ * Creates the shared services in order (String, Date, Push), then the screen controllers, and
+ * hands back the stored sign-in check that the ready signal runs.
+ */
+export function createServices() {
+  const services = { string: stringUtil, date: dateUtil, push };
+  const controllers = { login: loginController };
+  controllers.login.bindEvents();
+  return {
+    services,
+    controllers,
+    verifyLogin: async () => {
+      // Replaced by the sign-in check.
+    },
+  };
+}

@@ -1,0 +1,75 @@
+import { busy } from './busy';
+import { observable } from './observable';
+import { loadPage } from './pageLoading';
+
+export const PAGE_NAMES = [
+  'index',
+  'home',
+  'menu',
+  'boletim',
+  'notas-parciais',
+  'agenda',
+  'boleto',
+  'menu-dinamico',
+  'listagem-aluno',
+] as const;
+
+export type PageName = (typeof PAGE_NAMES)[number];
+export type PageQuery = Record<string, string | undefined>;
+
+export interface Router {
+  push(path: string): void;
+  back(): void;
+}
+
+let router: Router | null = null;
+/** Pushes asked for before the router mounted; replayed in order. */
+let pending: string[] = [];
+
+/** The page on show in the main view. */
+export const currentPage = observable<PageName>('index');
+
+export function registerRouter(next: Router | null): void {
+  router = next;
+  if (router) {
+    const queued = pending;
+    pending = [];
+    queued.forEach((path) => router?.push(path));
+  }
+}
+
+let screenSeq = 0;
+
+/** Every push gets its own address, so the router builds a fresh screen even for a page already in the stack. */
+export function pagePath(page: PageName, query: PageQuery = {}): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) if (value !== undefined) search.set(key, value);
+  const text = search.toString();
+  return `/${page}/${++screenSeq}${text ? `?${text}` : ''}`;
+}
+
+let pushes: Promise<void> = Promise.resolve();
+
+/**
+ * Pushes a fresh screen of that page, also when one is already in the stack. The screen's code is
+ * loaded first, through the shell's own facility, whose completion hides the busy indicator.
+ */
+export function navigate(page: PageName, query: PageQuery = {}): Promise<void> {
+  const path = pagePath(page, query);
+  pushes = pushes.then(async () => {
+    await loadPage(page);
+    if (router) router.push(path);
+    else pending.push(path);
+    busy.hide();
+  });
+  return pushes;
+}
+
+export function goBack(): void {
+  router?.back();
+}
+
+export function pageFromPath(pathname: string): PageName {
+  const name = pathname.replace(/^\/+/, '').split('/')[0];
+  return (PAGE_NAMES as readonly string[]).includes(name) ? (name as PageName) : 'index';
+}

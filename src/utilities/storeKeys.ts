@@ -1,0 +1,31 @@
+/** Every key of the local store. Per-student keys end in "_" and take the enrolment number. */
+export const StoreKeys = {
+  userInfo: 'userInfo',
+  userLogin: 'UserLogin',
+  userRole: 'UserRole',
+  home: 'home_',
+  imgResponsible: 'imgResponsible',
+  lastMenuUpdate: 'lastMenuUpdate',
+  pushMessage: 'pushMessage',
+  paramsModalBoleto: 'paramsModalBoleto',
+} as const;
+
+export const studentKey = {
+  userImage: (m: string) => `GetUserImage_${m}`,
+  menu: (m: string) => `menu_${m}`,
+  menuSidebar: (m: string) => `menusidebar_${m}`,
+  fullReportCard: (m: string) => `link_boletim_completo_${m}`,
+};
+
+/** The secret store's entry for the bearer token, which never goes into "userInfo". */
+export const ACCESS_TOKEN_SECRET = 'access_token';
+
+/** Parses a stored JSON text; anything unreadable is no value. */
+export function parseStored<T>(value: unknown): T | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return JSON.parse(value) as T;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,54 @@
+import { createElement, useEffect } from 'react';
+import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { currentPage, pageFromPath, registerRouter } from '../shell/navigation';
+import type { PageName } from '../shell/navigation';
+import { ShellHost } from './components/ShellHost';
+import { SidePanel } from './components/SidePanel';
+import SignInPage from './pages/SignInPage';
+import { loadedPage, pageModules } from './routes';
+
+/** Hands the router to the shell's navigation and follows the page on show. */
+function RouterBridge() {
+  const router = useIonRouter();
+  const location = useLocation();
+  useEffect(() => {
+    registerRouter({
+      push: (path) => router.push(path, 'forward', 'push'),
+      back: () => router.goBack(),
+    });
+    return () => registerRouter(null);
+  }, [router]);
+  useEffect(() => {
+    currentPage.set(pageFromPath(location.pathname));
+  }, [location.pathname]);
+  return null;
+}
+
+function PageSlot({ page }: { page: PageName }) {
+  // The module was loaded before the push, so this is a lookup of a stable component.
+  const element = loadedPage(page);
+  return element ? createElement(element) : <IonPage />;
+}
+
+export function App() {
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <RouterBridge />
+        <SidePanel />
+        <IonRouterOutlet id="main">
+          {/* The sign-in page of the start, and the ones pushed again after sign-out. */}
+          <Route path="/index" element={<SignInPage />} />
+          <Route path="/index/:screen" element={<SignInPage />} />
+          {(Object.keys(pageModules) as PageName[]).map((page) => (
+            <Route key={page} path={`/${page}/:screen`} element={<PageSlot page={page} />} />
+          ))}
+          <Route path="*" element={<Navigate to="/index" replace />} />
+        </IonRouterOutlet>
+        <ShellHost />
+      </IonReactRouter>
+    </IonApp>
+  );
+}

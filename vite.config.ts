@@ -1,0 +1,33 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const LOOPBACK = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?\//;
+
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const host = env.VITE_HOST_ADDRESS ?? '';
+  if (command === 'build' && host.startsWith('http:') && !LOOPBACK.test(host) && env.VITE_ALLOW_HTTP !== '1') {
+    throw new Error('VITE_HOST_ADDRESS uses http: on a non-loopback host; set VITE_ALLOW_HTTP=1 to allow it on purpose.');
+  }
+  return {
+    plugins: [
+      react(),
+      {
+        // The dev server's hot-reload preamble is an inline script; builds keep the strict policy.
+        name: 'dev-csp',
+        apply: 'serve',
+        transformIndexHtml: (html: string) => html.replace("script-src 'self'", "script-src 'self' 'unsafe-inline'"),
+      },
+    ],
+    build: {
+      target: 'es2020',
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules are not marked side-effect free; without this every component ships.
+          moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }],
+        },
+      },
+    },
+    server: { port: 5173 },
+  };
+});

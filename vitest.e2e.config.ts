@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    testTimeout: 60000,
+    hookTimeout: 120000,
+    // Each file starts its own server and browser, so files run side by side.
+    fileParallelism: true,
+    maxWorkers: 4,
+  },
+});
