@@ -1,7 +1,7 @@
 import { loginController } from './controller/login';
-const dateUtil = {};
+import { dateUtil } from './utilities/date';
 import { push } from './utilities/push';
-const stringUtil = {};
+import { stringUtil } from './utilities/string';
 
 /**
  * Creates the shared services in order (String, Date, Push), then the screen controllers, and

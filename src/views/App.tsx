@@ -5,7 +5,6 @@ import { Navigate, Route, useLocation } from 'react-router-dom';
 import { currentPage, pageFromPath, registerRouter } from '../shell/navigation';
 import type { PageName } from '../shell/navigation';
 import { ShellHost } from './components/ShellHost';
-import { SidePanel } from './components/SidePanel';
 import SignInPage from './pages/SignInPage';
 import { loadedPage, pageModules } from './routes';
 
@@ -37,7 +36,6 @@ export function App() {
     <IonApp>
       <IonReactRouter>
         <RouterBridge />
-        <SidePanel />
         <IonRouterOutlet id="main">
           {/* The sign-in page of the start, and the ones pushed again after sign-out. */}
           <Route path="/index" element={<SignInPage />} />

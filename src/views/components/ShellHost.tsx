@@ -1,45 +1,37 @@
-import { IonAlert, IonLoading, IonToast } from '@ionic/react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { busyState } from '../../shell/busy';
-import { closeDialog, dialogQueue } from '../../shell/dialogs';
-import { dismissNotice, noticeState } from '../../shell/notice';
-import { useObservable } from '../../shell/observable';
+import { dialogQueue } from '../../shell/dialogs';
+import { noticeState } from '../../shell/notice';
 
-/** The shell's modal layer: the one busy indicator, alerts and confirmations, the in-app notice. */
+const loadOverlays = () => import('./ShellOverlays');
+const loadSidePanel = () => import('./SidePanel');
+const ShellOverlays = lazy(loadOverlays);
+const SidePanel = lazy(loadSidePanel);
+
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(() => work(), { timeout: 1500 });
+  else setTimeout(work, 300);
+}
+
+/**
+ * The shell's side panel and modal layer (busy indicator, alerts, notice). They are not needed to
+ * draw the sign-in page, so their code arrives right after it, or at once when something needs it.
+ */
 export function ShellHost() {
-  const busyShown = useObservable(busyState);
-  const [dialog] = useObservable(dialogQueue);
-  const notice = useObservable(noticeState);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const start = () => setReady(true);
+    const needed = [busyState, dialogQueue, noticeState].map((source) => source.subscribe(start));
+    whenIdle(() => {
+      void Promise.all([loadOverlays(), loadSidePanel()]).then(start);
+    });
+    return () => needed.forEach((unsubscribe) => unsubscribe());
+  }, []);
+  if (!ready) return null;
   return (
-    <>
-      <IonLoading isOpen={busyShown} spinner="circular" />
-      {dialog ? (
-        <IonAlert
-          key={dialog.id}
-          isOpen
-          header={dialog.title}
-          message={dialog.text}
-          backdropDismiss={false}
-          buttons={
-            dialog.kind === 'confirm'
-              ? [
-                  { text: 'Cancelar', role: 'cancel', handler: () => closeDialog(dialog.id, false) },
-                  { text: dialog.acceptLabel, role: 'confirm', handler: () => closeDialog(dialog.id, true) },
-                ]
-              : [{ text: dialog.acceptLabel, handler: () => closeDialog(dialog.id, true) }]
-          }
-          onDidDismiss={() => closeDialog(dialog.id, false)}
-        />
-      ) : null}
-      {notice ? (
-        <IonToast
-          key={notice.id}
-          isOpen
-          message={notice.text}
-          duration={notice.durationMs}
-          position="top"
-          onDidDismiss={() => dismissNotice(notice.id)}
-        />
-      ) : null}
-    </>
+    <Suspense fallback={null}>
+      <SidePanel />
+      <ShellOverlays />
+    </Suspense>
   );
 }

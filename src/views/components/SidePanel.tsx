@@ -14,7 +14,7 @@ function EntryIcon({ entry }: { entry: MenuEntry }) {
   return icon ? <IonIcon icon={icon} slot="start" aria-hidden="true" /> : null;
 }
 
-export function SidePanel() {
+export default function SidePanel() {
   const { coverPhoto, coverName, entries } = useObservable(sidePanel);
   const photo = coverPhoto === 'default' ? avatar : coverPhoto === 'none' ? null : coverPhoto.src;
   return (
