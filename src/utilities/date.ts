@@ -1,0 +1,55 @@
+import { fetchSchoolYears } from '../api/endpoints';
+
+export const WEEKDAY_NAMES = [
+  'Domingo',
+  'Segunda-feira',
+  'Terça-feira',
+  'Quarta-feira',
+  'Quinta-feira',
+  'Sexta-feira',
+  'Sábado',
+] as const;
+
+/** Year, month and day texts of a backend date, as written; missing parts are empty. */
+function dateParts(date: string): [year: string, month: string, day: string] {
+  const [year = '', month = '', day = ''] = date.split('T')[0].split('-');
+  return [year, month, day];
+}
+
+/** "2018-02-05T00:00:00" gives "05/02/2018"; the digits are taken as they stand. */
+export function formatDate(date: string): string {
+  const [year, month, day] = dateParts(date);
+  return `${day}/${month}/${year}`;
+}
+
+/** "2018-02-05T00:00:00" gives "05/02". */
+export function formatDateJustMonth(date: string): string {
+  const [, month, day] = dateParts(date);
+  return `${day}/${month}`;
+}
+
+/**
+ * The weekday of the calendar date written in the text. Computed in UTC from the parts, so the
+ * phone's time zone and the text's time cannot move it to a neighbouring day.
+ */
+export function formatWeekDay(date: string): string {
+  const [year, month, day] = dateParts(date).map(Number);
+  const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+  return WEEKDAY_NAMES[weekday] ?? '';
+}
+
+/**
+ * The student's latest school year as a text of digits, or '' when the backend lists none.
+ * Rejects with the request's ApiFailure, which callers tell apart from every year.
+ */
+export async function getRightYear(matriculation: string): Promise<string> {
+  const answer = await fetchSchoolYears(matriculation);
+  let highest = 0;
+  for (const record of Array.isArray(answer) ? answer : []) {
+    const year = Number(record?.SchoolYear);
+    if (Number.isFinite(year) && year > highest) highest = year;
+  }
+  return highest > 0 ? String(highest) : '';
+}
+
+export const dateUtil = { formatDate, formatDateJustMonth, formatWeekDay, getRightYear };
