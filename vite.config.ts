@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicSplit } from './vite.ionic-split';
 
 const LOOPBACK = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?\//;
 
@@ -11,6 +12,7 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     plugins: [
+      ionicSplit(),
       react(),
       {
         // The dev server's hot-reload preamble is an inline script; builds keep the strict policy.

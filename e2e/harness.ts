@@ -1,27 +1,14 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
+import { findChrome } from './chrome';
+
+export { findChrome };
 
 const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
-
-/** A system Chromium or Chrome: CHROME_PATH, else the first one on PATH. */
-export function findChrome(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium or Chrome found: install one or set CHROME_PATH.');
-}
 
 export interface RequestLogEntry {
   method: string;

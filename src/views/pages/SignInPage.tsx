@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import logo from '../../img/logo.svg';
 import { loginController } from '../../controller/login';
 import { useObservable } from '../../shell/observable';
@@ -13,28 +13,28 @@ export default function SignInPage() {
         <main className="sign-in-body">
           <img className="sign-in-logo" src={logo} alt="Colégio Valdoria" />
           <h1 className="visually-hidden">Colégio Valdoria</h1>
-          <div className="sign-in-field">
-            <IonInput
-              label="Usuário"
-              labelPlacement="stacked"
-              fill="outline"
-              autocapitalize="off"
-              autocomplete="username"
+          {/* Plain inputs: the first screen stays light, and they are not a form, so Enter does nothing. */}
+          <label className="sign-in-field">
+            <span>Usuário</span>
+            <input
+              type="text"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
+              autoComplete="username"
               value={username}
-              onIonInput={(e) => loginController.setField('username', String(e.detail.value ?? ''))}
+              onChange={(e) => loginController.setField('username', e.target.value)}
             />
-          </div>
-          <div className="sign-in-field">
-            <IonInput
-              label="Senha"
-              labelPlacement="stacked"
-              fill="outline"
+          </label>
+          <label className="sign-in-field">
+            <span>Senha</span>
+            <input
               type="password"
-              autocomplete="current-password"
+              autoComplete="current-password"
               value={password}
-              onIonInput={(e) => loginController.setField('password', String(e.detail.value ?? ''))}
+              onChange={(e) => loginController.setField('password', e.target.value)}
             />
-          </div>
+          </label>
           <IonButton expand="block" className="sign-in-button" onClick={() => loginController.tapEnter()}>
             Entrar
           </IonButton>

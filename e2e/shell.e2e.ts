@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { axeViolations, openApp, shownPage, startApp } from './harness';
+import type { TestApp } from './harness';
+
+let app: TestApp;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+/** Writes raw values into the app's store instance, as an older or damaged installation might have left them. */
+async function seedStore(page: Page, values: Record<string, string>) {
+  await page.evaluate(async (entries) => {
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('ColegioValdoria', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('keyvaluepairs', 'readwrite');
+        for (const [k, v] of Object.entries(entries)) tx.objectStore('keyvaluepairs').put(v, k);
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+      open.onerror = () => reject(open.error);
+    });
+  }, values);
+}
+
+describe('the first screen', () => {
+  it('is the sign-in page with the school logo, its two fields and "Entrar", whatever address was opened', async () => {
+    const page = app.page;
+    await page.goto(`${app.baseUrl}/boletim?matriculation=1`);
+    await page.locator('#page-index').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/index');
+    const signIn = shownPage(page);
+    await expect(signIn.getByRole('img', { name: 'Colégio Valdoria' }).isVisible()).resolves.toBe(true);
+    await expect(signIn.getByLabel('Usuário').isVisible()).resolves.toBe(true);
+    await expect(signIn.getByLabel('Senha').getAttribute('type')).resolves.toBe('password');
+    await expect(signIn.getByRole('button', { name: 'Entrar' }).isVisible()).resolves.toBe(true);
+  });
+
+  it('has no accessibility violation', async () => {
+    await openApp(app);
+    expect(await axeViolations(app.page)).toEqual([]);
+  });
+
+  it('ignores the phone back button', async () => {
+    await openApp(app);
+    const before = app.page.url();
+    const handled = await app.page.evaluate(() => {
+      // What Ionic does when the phone's back button is pressed: the highest priority handler runs.
+      const handlers: Array<{ priority: number; handler: () => void }> = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
+        }),
+      );
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+      return handlers.length;
+    });
+    expect(handled).toBeGreaterThan(0);
+    expect(app.page.url()).toBe(before);
+    await expect(shownPage(app.page).getByRole('button', { name: 'Entrar' }).isVisible()).resolves.toBe(true);
+  });
+
+  it('stays on the sign-in page, without errors, when the stored sign-in is unreadable', async () => {
+    const page = await app.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openApp(app, page);
+    await seedStore(page, { UserLogin: '{"grant_type":"password","username":"x"}', userInfo: '{not json' });
+    await page.reload();
+    await page.locator('#page-index').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(new URL(page.url()).pathname).toBe('/index');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
