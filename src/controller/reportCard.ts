@@ -1,0 +1,210 @@
+/**
+ * How one report-card answer turns into what the screen shows. The backend's records are taken as
+ * they come: any field may be missing, null, a number written as text, or out of range.
+ */
+
+/** A report-card record as it may arrive: every field optional and of any type. */
+export type LooseRecord = Readonly<Record<string, unknown>>;
+
+export type GradeColour = 'red' | 'blue';
+
+export const GRADE_COLOURS: Record<GradeColour, string> = { red: '#f01e23', blue: '#0d4276' };
+
+export interface GradeCell {
+  text: string;
+  colour: GradeColour | null;
+}
+
+export interface PeriodRow {
+  period: 'P1' | 'P2' | 'P3';
+  name: string;
+  /** "(Peso 2)", shown under the period's name. */
+  weight: string;
+  grade: GradeCell;
+  situation: string;
+  absences: string;
+  schoolDays: string;
+}
+
+export interface SummaryCell {
+  key: 'frequency' | 'annualNote' | 'annualSituation' | 'recovery' | 'finalGrade' | 'finalSituation';
+  value: string;
+  colour: GradeColour | null;
+  /** Each part on its own line under the value. */
+  labelLines: readonly string[];
+  /** Share of the row's width, in per cent. */
+  width: number;
+  /** Grades are drawn large, so that red on white stays readable. */
+  isGrade: boolean;
+}
+
+export interface DisciplineCardModel {
+  title: string;
+  periods: PeriodRow[];
+  summary: SummaryCell[];
+}
+
+/** Each line is complete text: label, non-breaking space, value. */
+export interface StudentCardModel {
+  matriculation: string;
+  schoolYear: string;
+  name: string;
+  className: string;
+  course: string;
+  campus: string;
+  issuedAt: string;
+}
+
+const NBSP = '\u00a0';
+
+/** A number, or a text of one with a point or a comma ("7,5"); anything else is no number. */
+export function readDecimal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim().replace(',', '.');
+  if (text === '') return null;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : null;
+}
+
+/** A value shown as received; a missing one is empty, never the word null. */
+export function formatPlain(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** One decimal place, an exact half upwards. */
+function roundToTenth(value: number): number {
+  // toPrecision undoes the binary error of ×10 (8.25 × 10 must be 82.5, not 82.4999…).
+  return Math.round(Number((value * 10).toPrecision(15))) / 10;
+}
+
+/** 7 → "7.0", 8.25 → "8.3"; a text that is no number is shown as it came. */
+export function formatGrade(value: unknown): string {
+  const number = readDecimal(value);
+  if (number === null) return typeof value === 'string' ? value : '';
+  return roundToTenth(number).toFixed(1);
+}
+
+/** Absences are whole numbers: 3.7 → "3". */
+export function formatAbsences(value: unknown): string {
+  const number = readDecimal(value);
+  if (number === null) return typeof value === 'string' ? value : '';
+  return String(Math.trunc(number) || 0);
+}
+
+/**
+ * Red below the pass mark, blue at or above it. The grade is compared as shown (rounded), so a
+ * grade that reads "6.0" against a pass mark of 6 is never red.
+ */
+export function gradeColour(grade: unknown, passMark: unknown): GradeColour | null {
+  const number = readDecimal(grade);
+  const mark = readDecimal(passMark);
+  if (number === null || mark === null) return null;
+  return roundToTenth(number) < mark ? 'red' : 'blue';
+}
+
+function gradeCell(grade: unknown, passMark: unknown): GradeCell {
+  return { text: formatGrade(grade), colour: gradeColour(grade, passMark) };
+}
+
+/** First, second (course type "A" only) and third period. */
+export function periodRows(record: LooseRecord): PeriodRow[] {
+  const periods: PeriodRow['period'][] = record.CourseType === 'A' ? ['P1', 'P2', 'P3'] : ['P1', 'P3'];
+  return periods.map((p) => ({
+    period: p,
+    name: formatPlain(record[`${p}StepName`]),
+    weight: `(Peso ${formatPlain(record[`${p}StepWeight`])})`,
+    grade: gradeCell(record[`${p}Average`], record.AvgApproval),
+    situation: formatPlain(record[`${p}Sit`]),
+    absences: formatAbsences(record[`${p}Faults`]),
+    schoolDays: formatPlain(record[`${p}SchoolYear`]),
+  }));
+}
+
+/** The always-visible summary; the "RCA" cell only when the record asks for it. */
+export function summaryCells(record: LooseRecord): SummaryCell[] {
+  const cells: SummaryCell[] = [
+    {
+      key: 'frequency',
+      value: formatPlain(record.PercentFrequency),
+      colour: null,
+      labelLines: ['%', 'Freq.'],
+      width: 15,
+      isGrade: false,
+    },
+    {
+      key: 'annualNote',
+      value: formatGrade(record.AnnualNote),
+      colour: gradeColour(record.AnnualNote, record.AvgApproval),
+      labelLines: ['Nota', 'Anual'],
+      width: 20,
+      isGrade: true,
+    },
+    {
+      key: 'annualSituation',
+      value: formatPlain(record.AnnualSituation),
+      colour: null,
+      labelLines: ['Sit.', 'Anual'],
+      width: 20,
+      isGrade: false,
+    },
+  ];
+  if (record.showRCA === true) {
+    cells.push({
+      key: 'recovery',
+      value: formatGrade(record.AnnualRecNote),
+      colour: null,
+      labelLines: ['RCA'],
+      width: 10,
+      isGrade: true,
+    });
+  }
+  cells.push(
+    {
+      key: 'finalGrade',
+      value: formatGrade(record.FinalGrade),
+      colour: null,
+      labelLines: ['Nota', 'Final'],
+      width: 20,
+      isGrade: true,
+    },
+    {
+      key: 'finalSituation',
+      value: formatPlain(record.FinalSituation),
+      colour: null,
+      labelLines: ['Sit.', 'Final'],
+      width: 15,
+      isGrade: false,
+    },
+  );
+  return cells;
+}
+
+export function disciplineCard(record: LooseRecord): DisciplineCardModel {
+  return { title: formatPlain(record.Discipline), periods: periodRows(record), summary: summaryCells(record) };
+}
+
+function line(label: string, value: unknown): string {
+  return `${label}${NBSP}${formatPlain(value)}`;
+}
+
+/** Built from the first record; `issuedAt` is the device's date and time when the card is built. */
+export function studentCard(first: LooseRecord, issuedAt: string): StudentCardModel {
+  return {
+    matriculation: line('Matricula:', first.Matriculation),
+    schoolYear: line('Ano Letivo:', first.SchoolYear),
+    name: line('Nome:', first.StudentName),
+    className: line('Turma:', first.ClassName),
+    course: line('Curso:', first.CourseName),
+    campus: line('Campus:', first.BranchName),
+    issuedAt: line('Emitido em:', issuedAt),
+  };
+}
+
+/** The answer's records, in the order received; anything that is not an object counts as an empty record. */
+export function reportCardRecords(answer: unknown): LooseRecord[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.map((item) => (item !== null && typeof item === 'object' ? (item as LooseRecord) : {}));
+}
