@@ -1,0 +1,5 @@
+package br.edu.colegiovaldoria.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
