@@ -6,6 +6,7 @@ type PageModule = { default: ComponentType };
 /** Each screen is its own chunk, loaded when it is first pushed. */
 export const pageModules: Partial<Record<PageName, () => Promise<PageModule>>> = {
   // Screens register here as they are built.
+  boletim: () => import('./pages/BoletimPage'),
 };
 
 const loaded = new Map<PageName, ComponentType>();
