@@ -14,8 +14,6 @@ export function createServices() {
   return {
     services,
     controllers,
-    verifyLogin: async () => {
-      // Replaced by the sign-in check.
-    },
+    verifyLogin: () => controllers.login.verifyLogin(),
   };
 }

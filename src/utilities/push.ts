@@ -46,9 +46,16 @@ export function sameCodigo(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 }
 
+/** Unread means `flagLeitura` is false; the badge and the cards use this one rule. */
+export function isUnread(record: Pick<CommunicationRecord, 'flagLeitura'>): boolean {
+  return record.flagLeitura === false;
+}
+
 export function readCommunications(value: unknown): CommunicationRecord[] | null {
   const parsed = parseStored<unknown>(value);
-  return Array.isArray(parsed) ? (parsed.filter((r) => r && typeof r === 'object') as CommunicationRecord[]) : null;
+  return Array.isArray(parsed)
+    ? (parsed.filter((r) => r && typeof r === 'object') as CommunicationRecord[])
+    : null;
 }
 
 export class Push {
@@ -62,9 +69,18 @@ export class Push {
 
   async decreaseAndUpdateEmailModal(codigo: number | string): Promise<void> {
     unreadCounter.set((n) => n - 1);
-    const list = readCommunications(await colegioStore.getItem(StoreKeys.pushMessage));
-    if (!list) return;
-    for (const record of list) if (sameCodigo(record.codigo, codigo)) record.flagLeitura = true;
+    // The whole stored array goes back, entries this app cannot read included.
+    const list = parseStored<unknown>(await colegioStore.getItem(StoreKeys.pushMessage));
+    if (!Array.isArray(list)) return;
+    for (const record of list) {
+      if (
+        record &&
+        typeof record === 'object' &&
+        sameCodigo((record as CommunicationRecord).codigo, codigo)
+      ) {
+        (record as CommunicationRecord).flagLeitura = true;
+      }
+    }
     await colegioStore.setItem(StoreKeys.pushMessage, JSON.stringify(list));
   }
 

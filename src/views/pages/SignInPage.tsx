@@ -1,12 +1,19 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useParams } from 'react-router-dom';
 import logo from '../../img/logo.svg';
 import { loginController } from '../../controller/login';
 import { useObservable } from '../../shell/observable';
+import { usePageInit } from '../../shell/page';
 import './SignInPage.css';
 
 /** The first screen: the school's logo, user name, password and "Entrar". Not a form: Enter does nothing. */
 export default function SignInPage() {
   const { username, password } = useObservable(loginController.fields);
+  // Only the page pushed again after sign-out (/index/:screen) finishes the sign-out; the start page keeps the stored sign-in.
+  const { screen } = useParams();
+  usePageInit(() => {
+    if (screen) void loginController.initAfterSignOut();
+  });
   return (
     <IonPage id="page-index">
       <IonContent className="sign-in">
