@@ -196,7 +196,7 @@ describe('change of student', () => {
     expect(boletim.state.get()).toMatchObject({ target: BRUNO, disciplines: [{ title: 'Física' }] });
   });
 
-  it('drops a late answer for the student left behind, and does not let it hide the indicator', async () => {
+  it('drops a late answer for the student left behind', async () => {
     const boletim = await openedOnAna();
     boletim.switcher.select(1);
     await answer('api/app/SchoolYear', years(2018));
@@ -206,6 +206,22 @@ describe('change of student', () => {
     await answer(`api/app/ReportCard?schoolYear=2018&matriculation=${ANA}`, card(ANA, ['Português']));
     await answer(`api/app/ReportCard?schoolYear=2018&matriculation=${BRUNO}`, card(BRUNO, ['Física']));
     expect(boletim.state.get()).toMatchObject({ matriculation: ANA, target: ANA, disciplines: [{ title: 'Português' }] });
+    await vi.advanceTimersByTimeAsync(BUSY_HIDE_DELAY_MS);
+    expect(busy.isShown()).toBe(false);
+  });
+
+  it('neither shows nor lets hide a late answer that arrives while the current student\'s is still out', async () => {
+    const boletim = await openedOnAna();
+    boletim.switcher.select(1);
+    await answer('api/app/SchoolYear', years(2018));
+    boletim.switcher.select(0);
+    await answer('api/app/SchoolYear', years(2018));
+    await answer(`api/app/ReportCard?schoolYear=2018&matriculation=${BRUNO}`, card(BRUNO, ['Física']));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(busy.isShown()).toBe(true);
+    expect(boletim.state.get()).toMatchObject({ matriculation: ANA, studentCard: null, disciplines: [] });
+    await answer(`api/app/ReportCard?schoolYear=2018&matriculation=${ANA}`, card(ANA, ['Português']));
+    expect(boletim.state.get().disciplines.map((d) => d.title)).toEqual(['Português']);
     await vi.advanceTimersByTimeAsync(BUSY_HIDE_DELAY_MS);
     expect(busy.isShown()).toBe(false);
   });
