@@ -1,4 +1,7 @@
+import { homeController } from './controller/home';
+import { listarController } from './controller/listar';
 import { loginController } from './controller/login';
+import { menuController } from './controller/menu';
 import { dateUtil } from './utilities/date';
 import { push } from './utilities/push';
 import { stringUtil } from './utilities/string';
@@ -9,7 +12,7 @@ import { stringUtil } from './utilities/string';
  */
 export function createServices() {
   const services = { string: stringUtil, date: dateUtil, push };
-  const controllers = { login: loginController };
+  const controllers = { login: loginController, home: homeController, menu: menuController, listar: listarController };
   controllers.login.bindEvents();
   return {
     services,

@@ -118,8 +118,8 @@ export class StudentSwitcher {
     return () => generation === this.generation;
   }
 
-  /** Runs after the builds and selections already asked for. */
-  private enqueue(work: (live: () => boolean) => Promise<void>): Promise<void> {
+  /** Runs a build after the builds and selections already asked for; dropped if the screen is replaced. */
+  build(work: (live: () => boolean) => Promise<void>): Promise<void> {
     const live = this.session();
     const next = this.queue.then(() => (live() ? work(live) : undefined));
     this.queue = next.catch(() => undefined);
@@ -147,7 +147,7 @@ export class StudentSwitcher {
 
   /** From "home_" when it exists, else from "GetUserImage_" + m; otherwise the carousel stays empty. */
   buildFromCache(m: string): Promise<void> {
-    return this.enqueue(async (live) => {
+    return this.build(async (live) => {
       const home = await colegioStore.getItem(StoreKeys.home);
       const records =
         home !== null ? homeStudents(home) : readStudentRecords(await colegioStore.getItem(studentKey.userImage(m)));
@@ -161,7 +161,7 @@ export class StudentSwitcher {
    */
   setCurrentMatriculation(m: string): Promise<void> {
     this.currentMatriculation = m;
-    return this.enqueue(async (live) => {
+    return this.build(async (live) => {
       const students = homeStudents(await colegioStore.getItem(StoreKeys.home));
       if (!live() || !students?.some((r) => r.matriculation === m)) return;
       this.moveTo(m);

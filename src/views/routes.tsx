@@ -7,6 +7,9 @@ type PageModule = { default: ComponentType };
 export const pageModules: Partial<Record<PageName, () => Promise<PageModule>>> = {
   // Screens register here as they are built.
   boletim: () => import('./pages/BoletimPage'),
+  home: () => import('./pages/HomePage'),
+  menu: () => import('./pages/MenuPage'),
+  'listagem-aluno': () => import('./pages/ListingPage'),
 };
 
 const loaded = new Map<PageName, ComponentType>();

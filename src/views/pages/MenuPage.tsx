@@ -1,0 +1,37 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { menuController } from '../../controller/menu';
+import { setPageAvailability } from '../../controller/webAddress';
+import { navigate } from '../../shell/navigation';
+import { useObservable } from '../../shell/observable';
+import { usePageInit } from '../../shell/page';
+import { EnvelopeButton } from '../components/EnvelopeButton';
+import { glyph } from '../components/icons';
+import { StudentSwitcherView } from '../components/StudentSwitcher';
+import { BackArrow, TopBar } from '../components/TopBar';
+import { pageModules } from '../routes';
+import { MenuGrid } from './MenuGrid';
+import './MenuPage.css';
+
+setPageAvailability((page) => page in pageModules);
+
+/** One student's menu: the switcher, the grid of entries and the envelope. */
+export default function MenuPage() {
+  usePageInit((query) => void menuController.init(query));
+  const { grid, back } = useObservable(menuController.state);
+  return (
+    <IonPage id="page-menu">
+      <TopBar
+        left={back ? <BackArrow label="Voltar ao início" onClick={() => void navigate('home', { matriculation: back })} /> : null}
+      />
+      <IonContent className="menu-screen">
+        <StudentSwitcherView switcher={menuController.switcher} spaceBetween={-60} />
+        <h1 className="menu-title">
+          <IonIcon icon={glyph('card_fill')} aria-hidden="true" />
+          <span>Menu</span>
+        </h1>
+        <MenuGrid entries={grid} onTap={(entry) => menuController.runEntry(entry)} />
+        <EnvelopeButton />
+      </IonContent>
+    </IonPage>
+  );
+}
