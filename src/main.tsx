@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -7,6 +8,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 import { platform } from './platform';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { scrollAllToTop, ignoreBackButton } from './shell/device';
 import { registerPageLoader } from './shell/pageLoading';
 import { REQUEST_TIMEOUT_MS } from './utilities/settings';
@@ -15,13 +17,18 @@ import { createServices } from './services';
 import { App } from './views/App';
 import { loadPageModule } from './views/routes';
 
-// 1. Settings first; Config opens the store instance.
+// Inside the Android or iOS app the phone's services replace the browser's; browsers never load that code.
+const platformChosen: Promise<unknown> = Capacitor.isNativePlatform()
+  ? import('./platform/select').then(({ choosePlatform }) => choosePlatform())
+  : Promise.resolve();
+
+// 1. Settings first; Config opens the store instance (the web view's IndexedDB on every platform).
 config.start();
 
 // 2. The shell: material theme, the main view, the request time-out. Ionic's own hardware-back
 // handling is off: the phone's back button does nothing anywhere.
-setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
-platform.http.defaultTimeoutMs = REQUEST_TIMEOUT_MS;
+// The shell does its own status-bar scroll.
+setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false, statusTap: false });
 registerPageLoader(loadPageModule);
 // Every launch starts on the sign-in page, whatever address the app was opened at.
 if (location.pathname !== '/index' || location.search) history.replaceState(null, '', '/index');
@@ -35,8 +42,15 @@ createRoot(document.getElementById('root') as HTMLElement).render(
   </StrictMode>,
 );
 
+registerServiceWorker();
+
 // 4. The phone's ready signal.
-platform.device.onReady(() => {
+void platformChosen.then(() => {
+  platform.http.defaultTimeoutMs = REQUEST_TIMEOUT_MS;
+  platform.device.onReady(onReady);
+});
+
+function onReady() {
   platform.device.onStatusBarTap(scrollAllToTop);
   ignoreBackButton();
   void platform.fingerprint
@@ -46,4 +60,4 @@ platform.device.onReady(() => {
       config.fingerprint.fingerprintavailable = available;
       return verifyLogin();
     });
-});
+}

@@ -51,7 +51,7 @@ function webPlatform(): Platform {
 /** The services in use. Start-up may replace them with the phone's; tests replace them with fakes. */
 export const platform: Platform = webPlatform();
 
-export function usePlatform(services: Partial<Platform>): void {
+export function replacePlatform(services: Partial<Platform>): void {
   Object.assign(platform, services);
 }
 

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 // Not a React hook, whatever its name says.
-import { usePlatform as replaceServices } from './index';
+import { replacePlatform as replaceServices } from './index';
 import { nativePlatform } from './native';
 
 /** Run first thing at start: inside the Android or iOS app the phone's services replace the web ones. */
