@@ -72,3 +72,6 @@ export const colegioStore: KeyValueStore = {
 };
 
 export type { StoreValue } from './store';
+
+/** Older name of `replacePlatform`, kept for callers written before the rename. */
+export const usePlatform = replacePlatform;
