@@ -18,7 +18,8 @@ export default defineConfig(({ mode, command }) => {
         // The dev server's hot-reload preamble is an inline script; builds keep the strict policy.
         name: 'dev-csp',
         apply: 'serve',
-        transformIndexHtml: (html: string) => html.replace("script-src 'self'", "script-src 'self' 'unsafe-inline'"),
+        // A hash in script-src would make browsers ignore 'unsafe-inline', so the whole directive is swapped.
+        transformIndexHtml: (html: string) => html.replace(/script-src [^;"]*/, "script-src 'self' 'unsafe-inline'"),
       },
     ],
     build: {

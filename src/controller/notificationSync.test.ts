@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { usePlatform } from '../platform';
+import { replacePlatform } from '../platform';
 import { FakeHttpClient } from '../platform/http';
 import { MemoryStore } from '../platform/store';
 import { unreadCounter } from '../utilities/push';
@@ -26,7 +26,7 @@ const stored = () => JSON.parse(String(store.data.get(StoreKeys.pushMessage)));
 beforeEach(() => {
   store = new MemoryStore();
   http = new FakeHttpClient(() => ({ status: 200, text: '[]' }));
-  usePlatform({ store, http });
+  replacePlatform({ store, http });
   unreadCounter.set(0);
 });
 
