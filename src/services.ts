@@ -1,3 +1,4 @@
+import { boletimController } from './controller/boletim';
 import { homeController } from './controller/home';
 import { listarController } from './controller/listar';
 import { loginController } from './controller/login';
@@ -12,7 +13,13 @@ import { stringUtil } from './utilities/string';
  */
 export function createServices() {
   const services = { string: stringUtil, date: dateUtil, push };
-  const controllers = { login: loginController, home: homeController, menu: menuController, listar: listarController };
+  const controllers = {
+    login: loginController,
+    home: homeController,
+    menu: menuController,
+    boletim: boletimController,
+    listar: listarController,
+  };
   controllers.login.bindEvents();
   return {
     services,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePlatform } from '../platform';
+import { replacePlatform } from '../platform';
 import { FakeHttpClient } from '../platform/http';
 import { MemoryStore } from '../platform/store';
 import { linkHomeTarget } from '../shell/backTarget';
@@ -74,7 +74,7 @@ beforeEach(() => {
       }),
   );
   store = new MemoryStore();
-  usePlatform({ http, store, systemBrowser: { open: async (url) => void opened.push(url) } });
+  replacePlatform({ http, store, systemBrowser: { open: async (url) => void opened.push(url) } });
   busy.hide();
   linkHomeTarget.set(null);
 });
@@ -165,7 +165,13 @@ describe('opening the screen', () => {
 describe('change of student', () => {
   /** A guardian's two students in the cache; the screen opened on Ana and her report card shown. */
   async function openedOnAna(): Promise<Boletim> {
-    store.data.set('home_', homeCache([['bruno Reis', BRUNO], ['Ana Lima', ANA]]));
+    store.data.set(
+      'home_',
+      homeCache([
+        ['bruno Reis', BRUNO],
+        ['Ana Lima', ANA],
+      ]),
+    );
     const boletim = newBoletim();
     boletim.onPageInit({ matriculation: ANA });
     await answer('api/app/SchoolYear', years(2018));
@@ -183,7 +189,12 @@ describe('change of student', () => {
     expect(busy.isShown()).toBe(true);
     expect(linkHomeTarget.get()).toBe(BRUNO);
     // The button keeps its target while the areas are empty.
-    expect(boletim.state.get()).toMatchObject({ matriculation: BRUNO, studentCard: null, disciplines: [], target: ANA });
+    expect(boletim.state.get()).toMatchObject({
+      matriculation: BRUNO,
+      studentCard: null,
+      disciplines: [],
+      target: ANA,
+    });
     await flush();
     expect(menuCalls).toEqual([`setSwiperIndex ${BRUNO}`, 'onSlideChangeEnd']);
 
@@ -205,12 +216,16 @@ describe('change of student', () => {
     // Bruno's request is out; the user is back on Ana, whose answer comes first.
     await answer(`api/app/ReportCard?schoolYear=2018&matriculation=${ANA}`, card(ANA, ['Português']));
     await answer(`api/app/ReportCard?schoolYear=2018&matriculation=${BRUNO}`, card(BRUNO, ['Física']));
-    expect(boletim.state.get()).toMatchObject({ matriculation: ANA, target: ANA, disciplines: [{ title: 'Português' }] });
+    expect(boletim.state.get()).toMatchObject({
+      matriculation: ANA,
+      target: ANA,
+      disciplines: [{ title: 'Português' }],
+    });
     await vi.advanceTimersByTimeAsync(BUSY_HIDE_DELAY_MS);
     expect(busy.isShown()).toBe(false);
   });
 
-  it('neither shows nor lets hide a late answer that arrives while the current student\'s is still out', async () => {
+  it("neither shows nor lets hide a late answer that arrives while the current student's is still out", async () => {
     const boletim = await openedOnAna();
     boletim.switcher.select(1);
     await answer('api/app/SchoolYear', years(2018));
@@ -232,9 +247,11 @@ describe('change of student', () => {
     boletim.switcher.select(0);
     await answer(`api/app/SchoolYear?matriculation=${BRUNO}`, years(2018));
     await answer(`api/app/SchoolYear?matriculation=${ANA}`, years(2018));
-    expect(sentPaths().filter((p) => p.startsWith('api/app/ReportCard')).slice(1)).toEqual([
-      `api/app/ReportCard?schoolYear=2018&matriculation=${ANA}`,
-    ]);
+    expect(
+      sentPaths()
+        .filter((p) => p.startsWith('api/app/ReportCard'))
+        .slice(1),
+    ).toEqual([`api/app/ReportCard?schoolYear=2018&matriculation=${ANA}`]);
     expect(pending.map((p) => p.path)).toEqual([`api/app/ReportCard?schoolYear=2018&matriculation=${ANA}`]);
     expect(boletim.state.get().matriculation).toBe(ANA);
   });
@@ -256,7 +273,13 @@ describe('change of student', () => {
   });
 
   it('ends with one set of cards when the opening and the switcher both load the same student', async () => {
-    store.data.set('home_', homeCache([['Ana Lima', ANA], ['bruno Reis', BRUNO]]));
+    store.data.set(
+      'home_',
+      homeCache([
+        ['Ana Lima', ANA],
+        ['bruno Reis', BRUNO],
+      ]),
+    );
     const boletim = newBoletim();
     boletim.onPageInit({ matriculation: BRUNO });
     await boletim.switcher.settled();
@@ -299,7 +322,11 @@ describe('the full report card', () => {
   }
 
   it.each<[string, string | undefined, string[]]>([
-    ['opens the stored address in the system browser', 'https://escola.example/boletim?m=1', ['https://escola.example/boletim?m=1']],
+    [
+      'opens the stored address in the system browser',
+      'https://escola.example/boletim?m=1',
+      ['https://escola.example/boletim?m=1'],
+    ],
     ['opens an http address too', 'http://escola.example/b', ['http://escola.example/b']],
     ['opens nothing without a stored address', undefined, []],
     ['opens no address that is not a web address', 'javascript:alert(1)', []],

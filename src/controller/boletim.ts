@@ -8,6 +8,7 @@ import { getRightYear } from '../utilities/date';
 import { studentKey } from '../utilities/storeKeys';
 import type { DisciplineCardModel, StudentCardModel } from './reportCard';
 import { disciplineCard, formatPlain, reportCardRecords, studentCard } from './reportCard';
+import { menuController } from './menu';
 import { StudentSwitcher } from './switcher';
 
 /** The indicator stays a moment after the report card is in, whatever the answer was. */
@@ -65,7 +66,7 @@ export class Boletim {
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(deps: Partial<BoletimDeps> = {}) {
-    this.deps = { menu: () => null, now: () => new Date(), ...deps };
+    this.deps = { menu: () => menuController, now: () => new Date(), ...deps };
   }
 
   /** The screen's initialisation, once per pushed screen. */

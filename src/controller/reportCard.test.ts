@@ -84,7 +84,10 @@ describe('period rows', () => {
   it('has three rows for course type "A" and leaves the second out for any other', () => {
     expect(periodRows(reportCardRecord()).map((r) => r.period)).toEqual(['P1', 'P2', 'P3']);
     for (const CourseType of ['B', 'a', '', null, undefined]) {
-      expect(periodRows(reportCardRecord({ CourseType })).map((r) => r.name)).toEqual(['1º Trimestre', '3º Trimestre']);
+      expect(periodRows(reportCardRecord({ CourseType })).map((r) => r.name)).toEqual([
+        '1º Trimestre',
+        '3º Trimestre',
+      ]);
     }
   });
 
@@ -122,7 +125,14 @@ describe('period rows', () => {
 
   it('shows missing values as empty cells, never the word null', () => {
     const [first] = periodRows(
-      reportCardRecord({ P1StepName: null, P1StepWeight: null, P1Average: null, P1Sit: null, P1Faults: null, P1SchoolYear: null }),
+      reportCardRecord({
+        P1StepName: null,
+        P1StepWeight: null,
+        P1Average: null,
+        P1Sit: null,
+        P1Faults: null,
+        P1SchoolYear: null,
+      }),
     );
     expect(first).toMatchObject({
       name: '',
@@ -158,7 +168,9 @@ describe('summary cells', () => {
   });
 
   it('colours the annual grade only', () => {
-    const cells = summaryCells(reportCardRecord({ showRCA: true, AnnualNote: 5, AnnualRecNote: 4, FinalGrade: 5.5 }));
+    const cells = summaryCells(
+      reportCardRecord({ showRCA: true, AnnualNote: 5, AnnualRecNote: 4, FinalGrade: 5.5 }),
+    );
     expect(cells.map((c) => c.colour)).toEqual([null, 'red', null, null, null, null]);
   });
 

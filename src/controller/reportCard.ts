@@ -183,7 +183,11 @@ export function summaryCells(record: LooseRecord): SummaryCell[] {
 }
 
 export function disciplineCard(record: LooseRecord): DisciplineCardModel {
-  return { title: formatPlain(record.Discipline), periods: periodRows(record), summary: summaryCells(record) };
+  return {
+    title: formatPlain(record.Discipline),
+    periods: periodRows(record),
+    summary: summaryCells(record),
+  };
 }
 
 function line(label: string, value: unknown): string {

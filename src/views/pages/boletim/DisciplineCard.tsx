@@ -9,7 +9,12 @@ function Summary({ cells }: { cells: SummaryCell[] }) {
   return (
     <div className="rc-summary" data-testid="rc-summary">
       {cells.map((cell) => (
-        <div key={cell.key} className="rc-summary-cell" data-cell={cell.key} style={{ flex: `${cell.width} 1 0` }}>
+        <div
+          key={cell.key}
+          className="rc-summary-cell"
+          data-cell={cell.key}
+          style={{ flex: `${cell.width} 1 0` }}
+        >
           <span className={cell.isGrade ? gradeClass(cell.colour) : 'rc-summary-value'}>{cell.value}</span>
           <span className="rc-summary-label">
             {cell.labelLines.map((part) => (

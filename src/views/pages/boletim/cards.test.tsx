@@ -41,7 +41,9 @@ describe('report card cards', () => {
   });
 
   it('keeps the summary row in view while the period table is closed', () => {
-    const { container } = render(<DisciplineCard card={disciplineCard(reportCardRecord({ showRCA: true }))} />);
+    const { container } = render(
+      <DisciplineCard card={disciplineCard(reportCardRecord({ showRCA: true }))} />,
+    );
     const table = container.querySelector('table');
     expect(table?.closest('[hidden]')).not.toBeNull();
     const summary = screen.getByTestId('rc-summary');
@@ -51,7 +53,11 @@ describe('report card cards', () => {
 
   it('colours the period and annual grades by class and leaves the rest plain', () => {
     const { container } = render(
-      <DisciplineCard card={disciplineCard(reportCardRecord({ P1Average: 5.9, P2Average: null, P3Average: 6, AnnualNote: 4 }))} />,
+      <DisciplineCard
+        card={disciplineCard(
+          reportCardRecord({ P1Average: 5.9, P2Average: null, P3Average: 6, AnnualNote: 4 }),
+        )}
+      />,
     );
     const gradeCells = [...container.querySelectorAll('tbody tr')].map((row) => row.children[1]);
     expect(gradeCells.map((c) => [c.textContent, c.className])).toEqual([
