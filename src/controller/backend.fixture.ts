@@ -1,4 +1,4 @@
-import { usePlatform as swapPlatform } from '../platform';
+import { replacePlatform } from '../platform';
 import type { HttpRequest } from '../platform/http';
 import { FakeHttpClient } from '../platform/http';
 
@@ -29,7 +29,7 @@ export function fakeBackend(routes: Record<string, Route>) {
     if (value instanceof Failing) return { status: value.status, text: '' };
     return { status: 200, text: value === undefined ? '' : JSON.stringify(value) };
   });
-  swapPlatform({ http });
+  replacePlatform({ http });
   return {
     http,
     /** "api/app/ImageJpeg?id=3", in the order sent. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePlatform } from '../platform';
+import { replacePlatform } from '../platform';
 import { MemoryStore } from '../platform/store';
 import { busy } from '../shell/busy';
 import { closeDialog, dialogQueue } from '../shell/dialogs';
@@ -64,7 +64,7 @@ beforeEach(() => {
   };
   pushed = [];
   opened = [];
-  usePlatform({
+  replacePlatform({
     store,
     systemBrowser: { open: async (url) => void opened.push(url) },
   });
@@ -259,7 +259,7 @@ describe('the guardian\'s photo change', () => {
   beforeEach(() => {
     picks = [];
     picked = 'UElDSw==';
-    usePlatform({ photos: { pickJpegBase64: async (options) => (picks.push(options), picked) } });
+    replacePlatform({ photos: { pickJpegBase64: async (options) => (picks.push(options), picked) } });
     store.data.set('imgResponsible', 'OLD');
     sidePanel.set({ coverPhoto: { src: 'data:image/jpeg;base64,OLD' }, coverName: 'Marta', entries: [] });
   });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { usePlatform } from '../platform';
+import { replacePlatform } from '../platform';
 import { MemoryStore } from '../platform/store';
 import { homeText } from './backend.fixture';
 import { Listar } from './listar';
@@ -8,7 +8,7 @@ let store: MemoryStore;
 
 beforeEach(() => {
   store = new MemoryStore();
-  usePlatform({ store });
+  replacePlatform({ store });
 });
 
 describe('the student listing', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePlatform, usePlatform as swapPlatform } from '../platform';
+import { replacePlatform } from '../platform';
 import type { PlatformName } from '../platform/device';
 import { webDevice } from '../platform/device';
 import { MemoryStore } from '../platform/store';
@@ -42,7 +42,7 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 const labels = (entries: MenuEntry[]) => entries.map((e) => e.label);
 const pages = () => pushed.map((p) => p.replace(/\/\d+/, ''));
 
-const onPlatform = (name: PlatformName) => swapPlatform({ device: { ...webDevice, platformName: () => name } });
+const onPlatform = (name: PlatformName) => replacePlatform({ device: { ...webDevice, platformName: () => name } });
 
 function cacheMenu(m: string, grid: string[], panel: string[] = grid) {
   store.data.set(`menu_${m}`, JSON.stringify(grid.map((l) => entry(l, m))));
@@ -54,7 +54,7 @@ beforeEach(() => {
   store = new MemoryStore();
   pushed = [];
   opened = [];
-  usePlatform({ store, systemBrowser: { open: async (url) => void opened.push(url) } });
+  replacePlatform({ store, systemBrowser: { open: async (url) => void opened.push(url) } });
   onPlatform('web');
   registerRouter({ push: (path) => pushed.push(path), back: () => undefined });
   setPageAvailability(() => false);
@@ -246,7 +246,7 @@ describe('onClickDynamic', () => {
     vi.setSystemTime(1700000000000);
     browserLoads = [];
     closed = 0;
-    usePlatform({
+    replacePlatform({
       inAppBrowser: {
         open(url, onLoadStart) {
           browserLoads.push(url);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { usePlatform } from '../platform';
+import { replacePlatform } from '../platform';
 import { MemoryStore } from '../platform/store';
 import type { StudentRecord } from './switcher';
 import { StudentSwitcher, compareNames, homeStudents, sortByName } from './switcher';
@@ -18,7 +18,7 @@ let store: MemoryStore;
 
 beforeEach(() => {
   store = new MemoryStore();
-  usePlatform({ store });
+  replacePlatform({ store });
 });
 
 describe('name order', () => {
