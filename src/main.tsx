@@ -10,6 +10,7 @@ import './theme.css';
 import { platform } from './platform';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { scrollAllToTop, ignoreBackButton } from './shell/device';
+import { listenToEmbeddedPages } from './shell/embeddedMessages';
 import { registerPageLoader } from './shell/pageLoading';
 import { REQUEST_TIMEOUT_MS } from './utilities/settings';
 import { config } from './utilities/config';
@@ -30,6 +31,7 @@ config.start();
 // The shell does its own status-bar scroll.
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false, statusTap: false });
 registerPageLoader(loadPageModule);
+listenToEmbeddedPages();
 // Every launch starts on the sign-in page, whatever address the app was opened at.
 if (location.pathname !== '/index' || location.search) history.replaceState(null, '', '/index');
 

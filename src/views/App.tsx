@@ -4,6 +4,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { currentPage, pageFromPath, registerRouter } from '../shell/navigation';
 import type { PageName } from '../shell/navigation';
+import { NotificationsPopup } from './components/NotificationsPopup';
 import { ShellHost } from './components/ShellHost';
 import SignInPage from './pages/SignInPage';
 import { loadedPage, pageModules } from './routes';
@@ -46,6 +47,7 @@ export function App() {
           <Route path="*" element={<Navigate to="/index" replace />} />
         </IonRouterOutlet>
         <ShellHost />
+        <NotificationsPopup />
       </IonReactRouter>
     </IonApp>
   );
