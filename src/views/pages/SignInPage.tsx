@@ -17,7 +17,7 @@ export default function SignInPage() {
   return (
     <IonPage id="page-index">
       <IonContent className="sign-in">
-        <main className="sign-in-body">
+        <div className="sign-in-body">
           <img className="sign-in-logo" src={logo} alt="Colégio Valdoria" />
           <h1 className="visually-hidden">Colégio Valdoria</h1>
           {/* Plain inputs: the first screen stays light, and they are not a form, so Enter does nothing. */}
@@ -45,7 +45,7 @@ export default function SignInPage() {
           <IonButton expand="block" className="sign-in-button" onClick={() => loginController.tapEnter()}>
             Entrar
           </IonButton>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );
