@@ -100,6 +100,9 @@ export class Login {
     const user: StoredUser = { ...record };
     delete user.access_token;
     const code = userCode(user);
+    const student = user.AppServiceRole === 'Aluno';
+    // The shell hid the indicator when the token answer came; a student's stays up through the menu fetch and the wait.
+    if (student) busy.show();
     if (platform.push.isAvailable()) void platform.push.setTag('userCode', code).catch(() => undefined);
     await Promise.all([
       colegioStore.setItem(StoreKeys.userInfo, JSON.stringify(user)),
@@ -107,10 +110,8 @@ export class Login {
     ]);
     config.setKeyAuth(`Bearer ${token}`);
 
-    if (user.AppServiceRole === 'Aluno') {
+    if (student) {
       await colegioStore.setItem(StoreKeys.userRole, 'Aluno');
-      // The shell hid the indicator when the token answer came; it stays up through the menu fetch and the wait.
-      busy.show();
       await UpdateAllDynamicMenuInCache([code], () => {
         setTimeout(() => {
           void navigate('menu', { matriculation: code });
