@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { usePlatform } from '../platform';
+import { replacePlatform } from '../platform';
 import { MemoryStore } from '../platform/store';
 import { push, unreadCounter } from '../utilities/push';
 import { EnvelopeButton } from '../views/components/EnvelopeButton';
@@ -20,7 +20,7 @@ const badges = () => screen.queryAllByTestId('unread-badge').map((b) => b.textCo
 
 beforeEach(() => {
   store = new MemoryStore();
-  usePlatform({ store });
+  replacePlatform({ store });
   unreadCounter.set(0);
   // The home and the menu screen can both be in the stack: two badges at once.
   render(

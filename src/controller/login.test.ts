@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform, usePlatform } from '../platform';
+import { platform, replacePlatform } from '../platform';
 import type { FingerprintOptions } from '../platform/fingerprint';
 import { FakeHttpClient, HttpTransportError } from '../platform/http';
 import type { HttpRequest, HttpResponse } from '../platform/http';
@@ -59,7 +59,7 @@ beforeEach(() => {
     if (request.url.includes('api/app/DynamicMenu')) return menuReply();
     return { status: 404, text: '' };
   });
-  usePlatform({
+  replacePlatform({
     store,
     secrets,
     http,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePlatform } from '../platform';
+import { replacePlatform } from '../platform';
 import { FakeHttpClient } from '../platform/http';
 import type { HttpRequest } from '../platform/http';
 import { MemoryStore } from '../platform/store';
@@ -142,7 +142,7 @@ describe('UpdateAllDynamicMenuInCache', () => {
       if (answer === 'down') throw new Error('offline');
       return answer;
     });
-    usePlatform({ store, http });
+    replacePlatform({ store, http });
     config.defaultDelayInMsToReloadMenu = DEFAULT_MENU_RELOAD_MS;
   });
 

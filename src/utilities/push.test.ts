@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePlatform } from '../platform';
+import { replacePlatform } from '../platform';
 import { MemoryStore } from '../platform/store';
 import { currentPage } from '../shell/navigation';
 import { noticeState } from '../shell/notice';
@@ -10,7 +10,7 @@ let push: Push;
 
 beforeEach(() => {
   store = new MemoryStore();
-  usePlatform({ store });
+  replacePlatform({ store });
   push = new Push();
   unreadCounter.set(0);
   noticeState.set(null);
