@@ -1,0 +1,104 @@
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import { ServerContext } from './context';
+import type { SignInLimits } from './context';
+import { HttpError } from './http';
+import { apiRoutes } from './routes/api';
+import { pageRoutes, portalPage } from './routes/pages';
+import { spaRoutes } from './routes/spa';
+import { tokenRoutes } from './routes/token';
+import { TestControl, addTestLog, addTestRules, testRoutes } from './testMode';
+
+export interface ServerOptions {
+  /** A file path, or ":memory:". A new or empty file gets the demo school. */
+  dbPath: string;
+  /** The /__test/ endpoints: rules, request log and reset. Never on unless asked for. */
+  testMode?: boolean;
+  /** The app's built folder (dist/), served at "/". */
+  staticDir?: string;
+  tokenTtlSeconds?: number;
+  /** Origins allowed besides the phone app's own (http://localhost, https://localhost, capacitor://localhost). */
+  devOrigins?: string[];
+  now?: () => Date;
+  logger?: boolean;
+  /** Host name of the school's portal; requests addressed to it get the portal page. */
+  portalHost?: string;
+  signInLimits?: Partial<SignInLimits>;
+}
+
+export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
+export const DEFAULT_DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+export const DEFAULT_PORTAL_HOST = 'portal.localhost';
+const APP_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  const params = (first?.params ?? {}) as { missingProperty?: string };
+  const field = params.missingProperty ?? first?.instancePath?.replace(/^\//, '') ?? '';
+  return field ? `Valor ausente ou inválido: ${field}.` : 'Requisição inválida.';
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const context = new ServerContext({
+    dbPath: options.dbPath,
+    now: options.now ?? (() => new Date()),
+    tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+    portalHost: (options.portalHost ?? DEFAULT_PORTAL_HOST).toLowerCase(),
+    signInLimits: { perUser: 5, perAddress: 20, windowSeconds: 15 * 60, ...options.signInLimits },
+  });
+  const app = Fastify({ logger: options.logger ?? false });
+  const control = options.testMode ? new TestControl() : null;
+
+  app.addHook('onClose', async () => context.close());
+  if (control) {
+    app.addHook('preClose', async () => control.release());
+    addTestLog(app, control, context);
+  }
+
+  await app.register(cors, {
+    origin: [...APP_ORIGINS, ...(options.devOrigins ?? DEFAULT_DEV_ORIGINS)],
+    methods: ['GET', 'HEAD', 'POST', 'PUT'],
+    allowedHeaders: ['authorization', 'content-type'],
+    maxAge: 600,
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (
+      request.hostname.toLowerCase() === context.settings.portalHost &&
+      !request.url.startsWith('/__test/')
+    ) {
+      return portalPage(request, reply);
+    }
+  });
+  if (control) addTestRules(app, control);
+  await app.register(formbody);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      if (error.statusCode === 401) reply.header('www-authenticate', 'Bearer');
+      return reply.code(error.statusCode).send({ error: error.error, error_description: error.description });
+    }
+    if (error.validation) {
+      return reply.code(400).send({ error: 'invalid_request', error_description: validationMessage(error) });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: 'invalid_request', error_description: 'Requisição inválida.' });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ error: 'server_error', error_description: 'Erro interno do servidor.' });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ error: 'not_found', error_description: 'Endereço não encontrado.' }),
+  );
+
+  await app.register(tokenRoutes, { context });
+  await app.register(apiRoutes, { context, prefix: '/api/app' });
+  await app.register(pageRoutes, { context });
+  if (control) await app.register(testRoutes, { control, context });
+  if (options.staticDir) await app.register(spaRoutes, { staticDir: options.staticDir });
+
+  await app.ready();
+  return app;
+}

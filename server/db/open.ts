@@ -1,0 +1,36 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { SCHEMA, SCHEMA_VERSION } from './schema';
+import { seedDatabase } from '../seed';
+
+const IN_MEMORY = ':memory:';
+
+/** Opens the school's database; a new or empty file is given the schema and the demo school. */
+export function openDatabase(path: string): Database.Database {
+  if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('foreign_keys = ON');
+  if (path !== IN_MEMORY) db.pragma('journal_mode = WAL');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version === 0) {
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      seedDatabase(db);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else if (version !== SCHEMA_VERSION) {
+    db.close();
+    throw new Error(
+      `The database at ${path} has version ${version}, expected ${SCHEMA_VERSION}: start with --reset.`,
+    );
+  }
+  return db;
+}
+
+/** Closes the database and removes its files, so that the next open starts from the seed. */
+export function deleteDatabase(db: Database.Database | null, path: string): void {
+  db?.close();
+  if (path === IN_MEMORY) return;
+  for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+}

@@ -1,0 +1,192 @@
+import jpeg from 'jpeg-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { portraitJpeg } from '../lib/images';
+import { MATRICULATION as M, STUDENTS, USERNAME } from '../seed/people';
+import { testServer } from '../testing';
+import type { TestServer } from '../testing';
+
+let server: TestServer;
+const tokens: Record<string, string> = {};
+
+beforeAll(async () => {
+  server = await testServer();
+  for (const name of Object.values(USERNAME)) tokens[name] = await server.signIn(name);
+});
+afterAll(() => server.close());
+
+interface StudentEntry {
+  StudentName: string;
+  Matriculation: string;
+  StudentImageId: number | null;
+  RelName: string;
+  RelImageId: number | null;
+}
+
+const byCodePoint = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+const putPhoto = (token: string, photo: string) =>
+  server.app.inject({
+    method: 'PUT',
+    url: '/api/app/UpdatePhoto',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+    payload: `photo=${encodeURIComponent(photo)}`,
+  });
+
+describe('api/app/RelStudents', () => {
+  it("lists a guardian's three students, out of name order, whose names sort as Ana, bruno, Álvaro", async () => {
+    const list = await server.getJson<StudentEntry[]>('/api/app/RelStudents', tokens[USERNAME.mariana]);
+    const names = list.map((s) => s.StudentName);
+    expect(names).not.toEqual([...names].sort(byCodePoint));
+    expect([...names].sort(byCodePoint).map((n) => n.split(' ')[0])).toEqual(['Ana', 'bruno', 'Álvaro']);
+    expect(new Set(list.map((s) => `${s.RelName}/${s.RelImageId}`))).toEqual(
+      new Set(['Mariana Albuquerque Rocha/501']),
+    );
+    expect(list.find((s) => s.Matriculation === M.bruno)?.StudentImageId).toBeNull();
+  });
+
+  it.each([
+    [USERNAME.ricardo, [M.carolina]],
+    [USERNAME.pedro, [M.pedro]],
+    [USERNAME.helena, []],
+  ])('lists only the own enrolments of %s', async (user, expected) => {
+    const list = await server.getJson<StudentEntry[]>('/api/app/RelStudents', tokens[user]);
+    expect(list.map((s) => s.Matriculation)).toEqual(expected);
+  });
+});
+
+describe('api/app/ImageJpeg', () => {
+  it('answers a student photo as a JSON text of base64 JPEG', async () => {
+    const photo = await server.getJson<string>('/api/app/ImageJpeg?id=511', tokens[USERNAME.mariana]);
+    const image = jpeg.decode(Buffer.from(photo, 'base64'));
+    expect([image.width, image.height]).toEqual([96, 96]);
+  });
+
+  it.each([
+    ['id 0, asked for a student without photo', '/api/app/ImageJpeg?id=0', USERNAME.mariana, null],
+    ['a known photo id without a picture', '/api/app/ImageJpeg?id=502', USERNAME.ricardo, ''],
+  ])('answers %s as no photo', async (_, url, user, expected) => {
+    const response = await server.get(url, tokens[user]);
+    expect(response.headers['content-type']).toMatch(/application\/json/);
+    expect(response.json()).toBe(expected);
+  });
+
+  it("lets a student see their guardian's photo", async () => {
+    expect((await server.get('/api/app/ImageJpeg?id=503', tokens[USERNAME.pedro])).statusCode).toBe(200);
+  });
+});
+
+describe('api/app/UpdatePhoto', () => {
+  const picked = portraitJpeg([10, 20, 30], [200, 100, 50], [240, 200, 170], 40).toString('base64');
+
+  it("stores the guardian's photo and answers it as a data address", async () => {
+    const response = await putPhoto(tokens[USERNAME.ricardo] as string, `data:image/jpeg;base64,${picked}`);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toBe(`data:image/jpeg;base64,${picked}`);
+    expect(await server.getJson('/api/app/ImageJpeg?id=502', tokens[USERNAME.ricardo])).toBe(picked);
+  });
+
+  it('gives a guardian without a photo id a new one', async () => {
+    expect(
+      (await putPhoto(tokens[USERNAME.helena] as string, `data:image/jpg;base64,${picked}`)).statusCode,
+    ).toBe(200);
+    const signIn = await server.app.inject({
+      method: 'POST',
+      url: '/Token',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `grant_type=password&username=${USERNAME.helena}&password=valdoria123`,
+    });
+    const id = signIn.json().UserImageId as number;
+    expect(id).toBeGreaterThan(0);
+    expect(await server.getJson(`/api/app/ImageJpeg?id=${id}`, tokens[USERNAME.helena])).toBe(picked);
+  });
+
+  it('is refused to a student', async () => {
+    expect(
+      (await putPhoto(tokens[USERNAME.pedro] as string, `data:image/jpeg;base64,${picked}`)).statusCode,
+    ).toBe(403);
+  });
+});
+
+describe('api/app/banner', () => {
+  interface Banner {
+    Image: string;
+    ContentType: string;
+    Description: string;
+    LinkUrl: string;
+    IsBrowser: boolean;
+    Token: string | null;
+  }
+
+  it('has every kind of banner, with pictures that decode', async () => {
+    const banners = await server.getJson<Banner[]>('/api/app/banner', tokens[USERNAME.mariana]);
+    expect(banners.some((b) => b.Token === null) && banners.some((b) => b.Token !== null)).toBe(true);
+    expect(banners.some((b) => b.IsBrowser) && banners.some((b) => !b.IsBrowser)).toBe(true);
+    expect(banners.some((b) => b.Token !== null && b.LinkUrl.endsWith('/'))).toBe(true);
+    for (const b of banners) {
+      const bytes = Buffer.from(b.Image, 'base64');
+      if (b.ContentType === 'png') expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+      else expect(jpeg.decode(bytes).width).toBe(360);
+      expect(b.Description).toMatch(/\S/);
+    }
+  });
+
+  it('builds its links from the address the request came to', async () => {
+    const banners = await server.getJson<Banner[]>('/api/app/banner', tokens[USERNAME.mariana], {
+      host: 'escola.test:9090',
+    });
+    for (const b of banners) expect(b.LinkUrl).toMatch(/^http:\/\/(escola\.test|portal\.localhost):9090\//);
+  });
+});
+
+describe('api/app/SchoolYear', () => {
+  it('lists both school years of every student, as numbers or texts, in varied order', async () => {
+    const forms = new Set<string>();
+    for (const s of STUDENTS) {
+      const user =
+        s.matriculation === M.pedro
+          ? USERNAME.pedro
+          : s.matriculation === M.carolina
+            ? USERNAME.ricardo
+            : USERNAME.mariana;
+      const years = await server.getJson<Array<{ SchoolYear: number | string }>>(
+        `/api/app/SchoolYear?matriculation=${s.matriculation}`,
+        tokens[user],
+      );
+      expect(years.map((y) => Number(y.SchoolYear)).sort()).toEqual([2025, 2026]);
+      years.forEach((y) => forms.add(typeof y.SchoolYear));
+      forms.add(Number(years[0]?.SchoolYear) > Number(years[1]?.SchoolYear) ? 'descending' : 'ascending');
+    }
+    expect(forms).toEqual(new Set(['number', 'string', 'ascending', 'descending']));
+  });
+});
+
+describe('api/app/DynamicMenu', () => {
+  interface Item {
+    Order: number;
+    Title: string;
+    Link: string;
+    IconName: string;
+    TimeOut: number | null;
+  }
+
+  it.each([
+    [M.ana, USERNAME.mariana, 60],
+    [M.bruno, USERNAME.mariana, 60],
+    [M.alvaro, USERNAME.mariana, 30],
+    [M.carolina, USERNAME.ricardo, 120],
+    [M.pedro, USERNAME.pedro, 60],
+  ])(
+    'lists the items of %s out of Order, with one full-report-card item and the TimeOut of the first',
+    async (m, user, timeout) => {
+      const items = await server.getJson<Item[]>(`/api/app/DynamicMenu?matriculation=${m}`, tokens[user], {
+        host: '127.0.0.1:8080',
+      });
+      const orders = items.map((i) => i.Order);
+      expect(orders).not.toEqual([...orders].sort((a, b) => a - b));
+      expect(items.filter((i) => i.IconName === 'icoBoletim')).toHaveLength(1);
+      expect([...items].sort((a, b) => a.Order - b.Order)[0]?.TimeOut).toBe(timeout);
+      for (const item of items)
+        expect(item.Link).toMatch(/^http:\/\/(127\.0\.0\.1|portal\.localhost):8080\//);
+    },
+  );
+});

@@ -1,0 +1,262 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import type { DocumentRow } from '../db/repo';
+import { escapeHtml, schoolPage } from '../lib/html';
+import { iconPng } from '../lib/images';
+import { makePdf } from '../lib/pdf';
+import { fillLink, sendHtml } from '../http';
+import type { LinkContext } from '../http';
+import { ICONS } from '../seed/school';
+import type { RouteOptions } from './api';
+import { identifier, linkKey, matriculation, query } from './schemas';
+
+const iconCache = new Map<string, Buffer>();
+
+function deniedPage(reply: FastifyReply) {
+  return sendHtml(
+    reply,
+    schoolPage(
+      'Acesso não autorizado',
+      '<section><p>Este endereço não é válido para este documento. Abra-o novamente pelo aplicativo.</p></section>',
+    ),
+    403,
+  );
+}
+
+function missingPage(reply: FastifyReply) {
+  return sendHtml(
+    reply,
+    schoolPage('Página não encontrada', '<section><p>A página procurada não existe.</p></section>'),
+    404,
+  );
+}
+
+function grade(value: unknown): string {
+  return typeof value === 'number' ? value.toFixed(1) : '–';
+}
+
+function dateText(date: Date): string {
+  return date.toLocaleDateString('pt-BR', { timeZone: 'America/Sao_Paulo' });
+}
+
+function documentLink(context: ServerContext, links: LinkContext, doc: DocumentRow): string {
+  return doc.file_name
+    ? `${links.origin}/documentos/${doc.file_name}`
+    : `${links.origin}/arquivo.aspx?id=${doc.id}&chave=${context.linkKey('doc', doc.id)}`;
+}
+
+/** Pages of the school's web site, one per server-defined menu entry and banner. */
+function schoolPages(
+  context: ServerContext,
+  request: FastifyRequest,
+  links: LinkContext,
+): Record<string, () => string> {
+  const publicDocuments = context.repo
+    .publicDocuments()
+    .map(
+      (d) =>
+        `<li><a href="${escapeHtml(documentLink(context, links, d))}">${escapeHtml(d.title)}</a> (PDF)</li>`,
+    )
+    .join('');
+  const query = request.query as Record<string, unknown>;
+  return {
+    secretaria: () => {
+      const m = typeof query.aluno === 'string' ? query.aluno : '';
+      const student = m ? context.repo.student(m) : undefined;
+      const own = student
+        ? `<section><h2>Aluno</h2><p><b>${escapeHtml(student.name)}</b><br>Matrícula ${escapeHtml(student.matriculation)} · ${escapeHtml(student.class_name)}</p></section>
+<section><h2>Documentos do aluno</h2><ul>${context.repo
+            .studentDocuments(student.matriculation)
+            .map(
+              (d) =>
+                `<li><a href="${escapeHtml(documentLink(context, links, d))}">${escapeHtml(d.title)}</a></li>`,
+            )
+            .join('')}</ul></section>`
+        : '';
+      return `${own}
+<section><h2>Documentos da escola</h2><ul>${publicDocuments}</ul></section>
+<section><h2>Portal do Aluno</h2><p><a href="${escapeHtml(links.portal)}/aluno">Acessar o Portal do Aluno</a></p></section>
+<section><h2>Atendimento</h2><p>De segunda a sexta, das 7h às 18h.</p>
+<p><button type="button" data-address="${escapeHtml(links.origin)}/escola/calendario">Abrir o calendário no navegador</button></p></section>`;
+    },
+    cardapio: () => `<section><h2>Cardápio da semana</h2><table>
+<tr><th>Dia</th><th>Lanche da manhã</th><th>Almoço</th></tr>
+<tr><td>Segunda</td><td>Frutas e pão de queijo</td><td>Arroz, feijão, frango grelhado e salada</td></tr>
+<tr><td>Terça</td><td>Iogurte e granola</td><td>Macarrão à bolonhesa e legumes</td></tr>
+<tr><td>Quarta</td><td>Bolo de cenoura</td><td>Arroz, feijão, peixe assado e purê</td></tr>
+<tr><td>Quinta</td><td>Frutas e biscoito integral</td><td>Escondidinho de carne e salada</td></tr>
+<tr><td>Sexta</td><td>Vitamina de banana</td><td>Arroz, feijão, carne de panela e farofa</td></tr>
+</table>${query.mes ? `<p class="muted">Mês selecionado: ${escapeHtml(String(query.mes))}</p>` : ''}</section>`,
+    biblioteca: () => `<section><h2>Biblioteca</h2><p>Empréstimos de segunda a sexta, das 7h30 às 17h.</p>
+<ul><li>Devolução dos livros do ano letivo até 18 de dezembro.</li><li>Lista de leituras de férias disponível no balcão.</li></ul></section>`,
+    calendario: () => `<section><h2>Próximas datas</h2><ul>
+<li>14 a 22/12: recuperação final</li><li>18/12: festa de encerramento</li><li>15/01/2027: fim das rematrículas</li><li>01/02/2027: início das aulas</li></ul>
+<p><a href="${escapeHtml(links.origin)}/documentos/calendario-escolar-2026.pdf">Calendário completo (PDF)</a></p></section>`,
+    'matriculas-2027': () => {
+      const received = Object.entries(query)
+        .map(([key, value]) => `<li>${escapeHtml(key)}: ${escapeHtml(String(value))}</li>`)
+        .join('');
+      return `<section><h2>Rematrícula 2027</h2><p>A rematrícula vai até 15 de janeiro de 2027. O boleto da matrícula está disponível no aplicativo.</p></section>
+<section><h2>Dados recebidos</h2>${received ? `<ul>${received}</ul>` : '<p class="muted">Nenhum.</p>'}</section>`;
+    },
+    'festa-de-encerramento':
+      () => `<section><h2>Festa de encerramento</h2><p>18 de dezembro, às 18h, na quadra coberta.</p>
+<ul><li>Apresentações das turmas</li><li>Cantina aberta</li><li>Entrada gratuita</li></ul></section>`,
+  };
+}
+
+const TITLES: Record<string, string> = {
+  secretaria: 'Secretaria Online',
+  cardapio: 'Cardápio',
+  biblioteca: 'Biblioteca',
+  calendario: 'Calendário Escolar',
+  'matriculas-2027': 'Rematrícula 2027',
+  'festa-de-encerramento': 'Festa de Encerramento',
+};
+
+// Embedded pages hand addresses to the app by message; the app opens them in the system browser.
+const POST_ADDRESS_SCRIPT = `document.querySelectorAll('[data-address]').forEach(function (b) {
+  b.addEventListener('click', function () { window.parent.postMessage(b.getAttribute('data-address'), '*'); });
+});`;
+
+/** Any address on the portal host shows the portal: the app sends it to the system browser. */
+export function portalPage(request: FastifyRequest, reply: FastifyReply) {
+  const path = request.url.split('?')[0] ?? '/';
+  return sendHtml(
+    reply,
+    schoolPage(
+      'Portal do Colégio Valdoria',
+      `<section><h2>Bem-vindo ao portal</h2><p>Você está em <b>${escapeHtml(path)}</b>.</p>
+<ul><li>Notícias e eventos</li><li>Área do aluno</li><li>Trabalhe conosco</li></ul></section>`,
+    ),
+  );
+}
+
+export async function pageRoutes(app: FastifyInstance, { context }: RouteOptions) {
+  app.get<{ Params: { file: string } }>('/img/:file', async (request, reply) => {
+    const match = /^([A-Za-z0-9_-]{1,64})\.png$/.exec(request.params.file);
+    const icon = match ? ICONS[match[1] as string] : undefined;
+    if (!match || !icon) return reply.code(404).type('text/plain').send('Not found');
+    const name = match[1] as string;
+    let png = iconCache.get(name);
+    if (!png) iconCache.set(name, (png = iconPng(icon.color, icon.mark)));
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
+
+  // The student-photo server: addressed by enrolment number, shown by the app as a plain image.
+  app.get<{ Querystring: { id: string } }>(
+    '/MostraImagem.aspx',
+    { schema: query({ id: matriculation }) },
+    async (request, reply) => {
+      const photoId = context.repo.student(request.query.id)?.photo_id;
+      const jpeg = photoId != null ? context.repo.photo(photoId)?.jpeg : null;
+      if (!jpeg) return reply.code(404).type('text/plain').send('Not found');
+      return reply.type('image/jpeg').header('cache-control', 'no-cache').send(jpeg);
+    },
+  );
+
+  const schoolPageHandler = async (
+    request: FastifyRequest<{ Params: { page: string } }>,
+    reply: FastifyReply,
+  ) => {
+    const { page } = request.params;
+    const links = context.links(request);
+    const pages = schoolPages(context, request, links);
+    const build = Object.hasOwn(pages, page) ? pages[page] : undefined;
+    if (!build) return missingPage(reply);
+    const q = request.query as Record<string, unknown>;
+    if (
+      page === 'secretaria' &&
+      q.aluno !== undefined &&
+      !(typeof q.aluno === 'string' && context.isLinkKey('aluno', q.aluno, q.chave))
+    ) {
+      return deniedPage(reply);
+    }
+    return sendHtml(
+      reply,
+      schoolPage(TITLES[page] ?? page, build(), {
+        script: page === 'secretaria' ? POST_ADDRESS_SCRIPT : undefined,
+      }),
+    );
+  };
+  app.get('/escola/:page', schoolPageHandler);
+  app.get('/escola/:page/', schoolPageHandler);
+
+  app.get<{ Querystring: { matricula: string; chave: string } }>(
+    '/BoletimCompleto.aspx',
+    { schema: query({ matricula: matriculation, chave: linkKey }) },
+    async (request, reply) => {
+      const m = request.query.matricula;
+      if (!context.isLinkKey('aluno', m, request.query.chave)) return deniedPage(reply);
+      const student = context.repo.student(m);
+      const year = context.repo.latestReportYear(m);
+      if (!student || year === null) return missingPage(reply);
+      const rows = context.repo
+        .reportCard(m, year)
+        .map(
+          (r) =>
+            `<tr><td>${escapeHtml(String(r.Discipline))}</td><td>${grade(r.P1Average)}</td><td>${grade(r.P2Average)}</td><td>${grade(
+              r.P3Average,
+            )}</td><td>${grade(r.AnnualNote)}</td><td>${grade(r.AnnualRecNote)}</td><td>${grade(r.FinalGrade)}</td><td>${escapeHtml(
+              String(r.FinalSituation ?? r.AnnualSituation ?? ''),
+            )}</td><td>${escapeHtml(String(r.PercentFrequency ?? ''))}%</td></tr>`,
+        )
+        .join('');
+      return sendHtml(
+        reply,
+        schoolPage(
+          `Boletim Escolar ${year}`,
+          `<section><p><b>${escapeHtml(student.name)}</b><br>Matrícula ${escapeHtml(m)} · ${escapeHtml(student.class_name)}</p>
+<p class="muted">Emitido em ${escapeHtml(dateText(context.now()))}</p></section>
+<section><table><tr><th>Disciplina</th><th>1º</th><th>2º</th><th>3º</th><th>Anual</th><th>Rec.</th><th>Final</th><th>Situação</th><th>Freq.</th></tr>${rows}</table></section>`,
+        ),
+      );
+    },
+  );
+
+  const sendPdf = (reply: FastifyReply, doc: DocumentRow, fileName: string) =>
+    reply
+      .type('application/pdf')
+      .header('content-disposition', `inline; filename="${fileName}"`)
+      .send(
+        makePdf(doc.title, [
+          ...(JSON.parse(doc.lines) as string[]),
+          '',
+          `Emitido em ${dateText(context.now())}.`,
+        ]),
+      );
+
+  // A student's documents open in the system browser, without the token: the address carries its own key.
+  app.get<{ Querystring: { id: string; chave: string } }>(
+    '/arquivo.aspx',
+    { schema: query({ id: identifier, chave: linkKey }) },
+    async (request, reply) => {
+      const doc = context.repo.document(Number(request.query.id));
+      if (!doc) return missingPage(reply);
+      if (!context.isLinkKey('doc', doc.id, request.query.chave)) return deniedPage(reply);
+      return sendPdf(reply, doc, `documento-${doc.id}.pdf`);
+    },
+  );
+
+  app.get<{ Params: { file: string } }>('/documentos/:file', async (request, reply) => {
+    const doc = context.repo.publicDocument(request.params.file);
+    if (!doc?.file_name) return missingPage(reply);
+    return sendPdf(reply, doc, doc.file_name);
+  });
+
+  // The e-mail version of a communication, as "emailInfo" points to it.
+  app.get<{ Querystring: { id: string; chave: string } }>(
+    '/comunicado.aspx',
+    { schema: query({ id: identifier, chave: linkKey }) },
+    async (request, reply) => {
+      const row = context.repo.communication(Number(request.query.id));
+      if (!row || row.email_html === null) return missingPage(reply);
+      if (!context.isLinkKey('email', row.codigo, request.query.chave)) return deniedPage(reply);
+      const html = fillLink(row.email_html, context.links(request));
+      return sendHtml(
+        reply,
+        html.includes('<html>') ? html : schoolPage(row.subject, `<section>${html}</section>`),
+      );
+    },
+  );
+}

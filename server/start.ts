@@ -1,0 +1,113 @@
+/**
+ * `npm start`: builds the app when its sources are newer than dist/, opens (or creates) data/valdoria.sqlite and
+ * serves the app and the school's API from one address. Flags: --no-build, --reset.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_DEV_ORIGINS, DEFAULT_PORTAL_HOST, DEFAULT_TOKEN_TTL_SECONDS, buildServer } from './app';
+import { deleteDatabase } from './db/open';
+import { DEMO_PASSWORD, STUDENTS, USERS } from './seed/people';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(root, 'dist');
+const dbPath = join(root, 'data', 'valdoria.sqlite');
+const args = new Set(process.argv.slice(2));
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(path).reduce((latest, name) => Math.max(latest, newest(join(path, name))), stat.mtimeMs);
+}
+
+function buildIfNeeded(): void {
+  const index = join(dist, 'index.html');
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', '.env'].map((p) => newest(join(root, p)));
+  if (existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources)) return;
+  console.log('Building the app (npx vite build)…');
+  const result = spawnSync('npx', ['vite', 'build'], {
+    cwd: root,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
+  if (result.status !== 0) fail('The app build failed; fix it or start with --no-build.');
+}
+
+function numberSetting(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0) fail(`${name} must be a positive whole number, not "${raw}".`);
+  return value;
+}
+
+if (!args.has('--no-build')) buildIfNeeded();
+if (args.has('--reset')) deleteDatabase(null, dbPath);
+const created = !existsSync(dbPath);
+
+const host = process.env.HOST || '127.0.0.1';
+const port = numberSetting('PORT', 8080);
+const portalHost = process.env.PORTAL_HOST || DEFAULT_PORTAL_HOST;
+const testMode = process.env.VALDORIA_TEST_MODE === '1';
+
+const app = await buildServer({
+  dbPath,
+  staticDir: dist,
+  testMode,
+  portalHost,
+  tokenTtlSeconds: numberSetting('TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS),
+  devOrigins:
+    process.env.DEV_ORIGINS !== undefined
+      ? process.env.DEV_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : DEFAULT_DEV_ORIGINS,
+  logger: process.env.VALDORIA_LOG === '1',
+});
+await app.listen({ host, port });
+
+const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+const lines = [
+  '',
+  'Colégio Valdoria: stand-in school server',
+  `  Open the app:  http://${shownHost}:${port}/`,
+  `  School portal: http://${portalHost}:${port}/`,
+  `  Database:      ${created ? 'created from the seed' : 'existing'} (data/valdoria.sqlite; --reset recreates it)`,
+  '',
+  `  Demo users (password for all: ${DEMO_PASSWORD}):`,
+  ...USERS.map((u) => {
+    const students = STUDENTS.filter((s) =>
+      u.matriculation ? s.matriculation === u.matriculation : s.guardianId === u.guardianId,
+    );
+    const who =
+      u.role === 'Aluno'
+        ? `student ${u.matriculation}`
+        : students.length
+          ? `guardian of ${students.map((s) => `${s.name.split(' ')[0]} (${s.matriculation})`).join(', ')}`
+          : 'guardian without active students';
+    return `    ${u.username.padEnd(16)} ${who}`;
+  }),
+  '',
+];
+console.log(lines.join('\n'));
+if (host !== '127.0.0.1' && host !== 'localhost' && host !== '::1') {
+  console.warn(`WARNING: listening on ${host}: the demo server is reachable from other machines.`);
+}
+if (testMode) {
+  console.warn(
+    'WARNING: VALDORIA_TEST_MODE=1: the /__test/ endpoints are ON (anyone can reset the data or change answers).',
+  );
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
