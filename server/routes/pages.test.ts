@@ -146,6 +146,9 @@ describe('the app itself', () => {
     '/boleto',
     '/menu-dinamico?link=x',
     '/listagem-aluno',
+    '/home/3',
+    '/menu/12?matriculation=20190012',
+    '/index/7',
   ])('answers index.html at %s', async (path) => {
     const page = await withApp.get(path);
     expect(page.statusCode).toBe(200);

@@ -30,5 +30,7 @@ export async function spaRoutes(app: FastifyInstance, { staticDir }: { staticDir
   });
   for (const path of APP_PAGE_PATHS) {
     app.get(path, (_request, reply) => reply.sendFile('index.html'));
+    // Each pushed screen has its own address below its page's path.
+    if (path !== '/') app.get(`${path}/:screen`, (_request, reply) => reply.sendFile('index.html'));
   }
 }
