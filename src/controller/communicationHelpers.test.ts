@@ -1,7 +1,13 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { INTERCEPTOR_SOURCE, buildEmailDocument, externalAddress, orderForList, secureLink } from './communicationHelpers';
+import {
+  INTERCEPTOR_SOURCE,
+  buildEmailDocument,
+  externalAddress,
+  orderForList,
+  secureLink,
+} from './communicationHelpers';
 
 const INTERCEPTOR = `<script>${INTERCEPTOR_SOURCE}</script>`;
 
@@ -53,23 +59,27 @@ describe('the e-mail version address', () => {
 
 describe('the e-mail document', () => {
   it.each([
-    ['a fragment is wrapped', '<p>Olá</p>', `<html><head></head><body><p>Olá</p>${INTERCEPTOR}</body></html>`],
+    [
+      'a fragment is wrapped',
+      '<p>Olá</p>',
+      `<html><head></head><body><p>Olá</p>${INTERCEPTOR}</body></html>`,
+    ],
     [
       'a whole document is not, and only the first "</body>" gets the interceptor',
       '<html><body><p>a</p></body></html><!-- </body> -->',
       `<html><body><p>a</p>${INTERCEPTOR}</body></html><!-- </body> -->`,
     ],
-    [
-      'a document without "</body>" gets it at the end',
-      '<html><p>a</p>',
-      `<html><p>a</p>${INTERCEPTOR}`,
-    ],
+    ['a document without "</body>" gets it at the end', '<html><p>a</p>', `<html><p>a</p>${INTERCEPTOR}`],
     [
       '"<HTML>" in capitals is not a document',
       '<HTML><BODY>a</BODY></HTML>',
       `<html><head></head><body><HTML><BODY>a</BODY></HTML>${INTERCEPTOR}</body></html>`,
     ],
-    ['only the first backslash goes', '<p>C:\\pasta\\arquivo</p>', `<html><head></head><body><p>C:pasta\\arquivo</p>${INTERCEPTOR}</body></html>`],
+    [
+      'only the first backslash goes',
+      '<p>C:\\pasta\\arquivo</p>',
+      `<html><head></head><body><p>C:pasta\\arquivo</p>${INTERCEPTOR}</body></html>`,
+    ],
   ])('%s', (_label, html, expected) => {
     expect(buildEmailDocument(html)).toBe(expected);
   });

@@ -70,14 +70,16 @@ describe('opening the pop-up', () => {
     expect(http.sent).toEqual([]);
   });
 
-  it.each([['absent', null], ['"null"', 'null'], ['empty', '[]'], ['unreadable', '{x']])(
-    'with the stored list %s, shows no cards',
-    async (_label, text) => {
-      if (text !== null) store.data.set(StoreKeys.pushMessage, text);
-      await controller.openScreen();
-      expect(state().cards).toEqual([]);
-    },
-  );
+  it.each([
+    ['absent', null],
+    ['"null"', 'null'],
+    ['empty', '[]'],
+    ['unreadable', '{x'],
+  ])('with the stored list %s, shows no cards', async (_label, text) => {
+    if (text !== null) store.data.set(StoreKeys.pushMessage, text);
+    await controller.openScreen();
+    expect(state().cards).toEqual([]);
+  });
 
   it('shows the list again at the top after a previous opening ended in a detail', async () => {
     storeList([communication(1)]);
@@ -112,7 +114,13 @@ describe('tapping a card', () => {
     expect(unreadCounter.get()).toBe(0);
     expect(state()).toMatchObject({
       view: 'detail',
-      detail: { codigo: 2, when: '02/03/2024 08:05:09', subject: 'Assunto 2', content: '<p>Conteúdo 2</p>', emailInfo: 'escola.example/e/2' },
+      detail: {
+        codigo: 2,
+        when: '02/03/2024 08:05:09',
+        subject: 'Assunto 2',
+        content: '<p>Conteúdo 2</p>',
+        emailInfo: 'escola.example/e/2',
+      },
       scroll: { top: 0 },
     });
 
@@ -123,7 +131,10 @@ describe('tapping a card', () => {
   it('of a read record: sends the read mark again and leaves the counter alone', async () => {
     await controller.openDetailedNotification(1);
     await controller.openDetailedNotification(1);
-    expect(paths()).toEqual(['api/app/LeituraEmailComunicacao?codigo=1', 'api/app/LeituraEmailComunicacao?codigo=1']);
+    expect(paths()).toEqual([
+      'api/app/LeituraEmailComunicacao?codigo=1',
+      'api/app/LeituraEmailComunicacao?codigo=1',
+    ]);
     expect(unreadCounter.get()).toBe(1);
     expect(state().detail?.emailInfo).toBeNull();
   });

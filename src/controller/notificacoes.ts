@@ -92,7 +92,12 @@ export class Notificacoes {
     for (const record of orderForList<CommunicationRecord>(records ?? [])) {
       cards = push.setNewNotification(
         cards,
-        { codigo: record.codigo, subject: record.subject, dtCreate: record.dtCreate, unread: record.flagLeitura === false },
+        {
+          codigo: record.codigo,
+          subject: record.subject,
+          dtCreate: record.dtCreate,
+          unread: record.flagLeitura === false,
+        },
         true,
       );
     }
@@ -103,7 +108,9 @@ export class Notificacoes {
   async openDetailedNotification(codigo: Identifier): Promise<void> {
     this.savedScroll = this.readScroll();
     const opening = this.opening;
-    const cards = this.state.get().cards?.map((card) => (sameCodigo(card.codigo, codigo) ? { ...card, unread: false } : card));
+    const cards = this.state
+      .get()
+      .cards?.map((card) => (sameCodigo(card.codigo, codigo) ? { ...card, unread: false } : card));
     this.update({ view: 'opening', cards: cards ?? null });
 
     let records: CommunicationRecord[] | null = null;
@@ -160,7 +167,11 @@ export class Notificacoes {
     // Null or anything but a text: the detail stays.
     if (typeof answer !== 'string') return;
     const version = (this.state.get().email?.version ?? 0) + 1;
-    this.update({ view: 'email', email: { document: buildEmailDocument(answer), version }, ...this.scrollTo(0) });
+    this.update({
+      view: 'email',
+      email: { document: buildEmailDocument(answer), version },
+      ...this.scrollTo(0),
+    });
   }
 
   closeHtmlToDetail(): void {

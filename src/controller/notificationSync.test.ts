@@ -38,7 +38,10 @@ describe('synchronising the communications', () => {
     expect(Object.keys(http.sent[0].headers).sort()).toEqual(['authorization', 'content-type']);
   });
 
-  it.each([['absent', undefined], ['"null"', 'null']])(
+  it.each([
+    ['absent', undefined],
+    ['"null"', 'null'],
+  ])(
     'with the stored list %s, stores the backend list as it came and counts its unread ones',
     async (_label, storedText) => {
       if (storedText !== undefined) store.data.set(StoreKeys.pushMessage, storedText);
@@ -54,7 +57,12 @@ describe('synchronising the communications', () => {
       StoreKeys.pushMessage,
       JSON.stringify([record('7', true, 'lido aqui'), record(9, false), { codigo: 99, extra: 'kept' }]),
     );
-    backendAnswers(200, [record(7, false, 'novo título'), record(11, false), record(10, true), record(11, false)]);
+    backendAnswers(200, [
+      record(7, false, 'novo título'),
+      record(11, false),
+      record(10, true),
+      record(11, false),
+    ]);
     await synchroniseCommunications();
     const list = stored();
     expect(list.map((r: { codigo: unknown }) => r.codigo)).toEqual(['7', 9, 99, 11, 10]);

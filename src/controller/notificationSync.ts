@@ -34,10 +34,14 @@ const isUnread = (record: CommunicationRecord) => record.flagLeitura === false;
  * Adds the records the store does not know yet, in the backend's order. Stored records keep their
  * read state and content; ones the backend no longer lists stay. Returns the records added.
  */
-export function mergeCommunications(stored: unknown[], received: CommunicationRecord[]): CommunicationRecord[] {
+export function mergeCommunications(
+  stored: unknown[],
+  received: CommunicationRecord[],
+): CommunicationRecord[] {
   const added: CommunicationRecord[] = [];
   const known = (codigo: unknown) =>
-    stored.some((r) => isRecord(r) && sameCodigo(r.codigo, codigo)) || added.some((r) => sameCodigo(r.codigo, codigo));
+    stored.some((r) => isRecord(r) && sameCodigo(r.codigo, codigo)) ||
+    added.some((r) => sameCodigo(r.codigo, codigo));
   for (const record of received) if (!known(record.codigo)) added.push(record);
   stored.push(...added);
   return added;

@@ -54,17 +54,29 @@ function Detail({ detail, hidden }: { detail: DetailCard; hidden: boolean }) {
     <article className="notification-detail" hidden={hidden} aria-labelledby="notification-detail-subject">
       <header className="notification-detail-header">
         <span className="notification-when">{detail.when}</span>
-        <IonButton fill="clear" color="medium" aria-label="Fechar notificação" onClick={() => notificacoes.closeDetailedNotification()}>
+        <IonButton
+          fill="clear"
+          color="medium"
+          aria-label="Fechar notificação"
+          onClick={() => notificacoes.closeDetailedNotification()}
+        >
           <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       </header>
       <h2 id="notification-detail-subject" className="notification-subject">
         {detail.subject}
       </h2>
-      <footer className="notification-content" onClick={followLink} dangerouslySetInnerHTML={{ __html: html }} />
+      <footer
+        className="notification-content"
+        onClick={followLink}
+        dangerouslySetInnerHTML={{ __html: html }}
+      />
       {detail.emailInfo ? (
         <footer className="notification-email-link">
-          <IonButton fill="clear" onClick={() => void notificacoes.openDetailedHTMLNotification(detail.codigo, detail.emailInfo)}>
+          <IonButton
+            fill="clear"
+            onClick={() => void notificacoes.openDetailedHTMLNotification(detail.codigo, detail.emailInfo)}
+          >
             Ver e-mail
             <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
           </IonButton>
@@ -78,7 +90,15 @@ function Detail({ detail, hidden }: { detail: DetailCard; hidden: boolean }) {
 function EmailFrame({ document }: { document: string }) {
   const frame = useRef<HTMLIFrameElement>(null);
   useEffect(() => (frame.current ? registerEmbeddedView(frame.current) : undefined), []);
-  return <iframe ref={frame} className="notification-email-frame" title="E-mail" sandbox="allow-scripts" srcDoc={document} />;
+  return (
+    <iframe
+      ref={frame}
+      className="notification-email-frame"
+      title="E-mail"
+      sandbox="allow-scripts"
+      srcDoc={document}
+    />
+  );
 }
 
 function PopupBody() {
@@ -86,22 +106,20 @@ function PopupBody() {
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
 
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((element) => {
-      if (!live) return;
-      scroller.current = element;
-      element.scrollTop = notificacoes.state.get().scroll.top;
-    });
-    const detach = notificacoes.attachScrollReader(() => scroller.current?.scrollTop ?? 0);
-    return () => {
-      live = false;
-      detach();
-    };
-  }, []);
+  useEffect(() => notificacoes.attachScrollReader(() => scroller.current?.scrollTop ?? 0), []);
 
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = state.scroll.top;
+    const { top } = state.scroll;
+    if (scroller.current) {
+      scroller.current.scrollTop = top;
+      return;
+    }
+    // The content's scroll element exists only once the modal has put it in the page.
+    void content.current?.getScrollElement().then((element) => {
+      if (!element) return;
+      scroller.current = element;
+      element.scrollTop = top;
+    });
   }, [state.scroll]);
 
   return (
@@ -122,18 +140,32 @@ function PopupBody() {
         <h1 className="notifications-heading">Notificações</h1>
         {state.detail ? <Detail detail={state.detail} hidden={state.view !== 'detail'} /> : null}
         {state.email ? (
-          <section className="notification-email" hidden={state.view !== 'email'} aria-label="E-mail da notificação">
+          <section
+            className="notification-email"
+            hidden={state.view !== 'email'}
+            aria-label="E-mail da notificação"
+          >
             <header className="notification-email-header">
-              <IonButton fill="clear" color="medium" aria-label="Fechar e-mail" onClick={() => notificacoes.closeHtmlToDetail()}>
+              <IonButton
+                fill="clear"
+                color="medium"
+                aria-label="Fechar e-mail"
+                onClick={() => notificacoes.closeHtmlToDetail()}
+              >
                 <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
               </IonButton>
             </header>
             {state.urlExterna ? (
-              <IonButton fill="clear" className="notification-open-browser" onClick={() => notificacoes.openURLExterna()}>
+              <IonButton
+                fill="clear"
+                className="notification-open-browser"
+                onClick={() => notificacoes.openURLExterna()}
+              >
                 Abrir no navegador &gt;
               </IonButton>
             ) : null}
-            <EmailFrame document={state.email.document} />
+            {/* A fresh frame per e-mail: a hidden frame given a new document may never paint it. */}
+            <EmailFrame key={state.email.version} document={state.email.document} />
           </section>
         ) : null}
         <CardList cards={state.cards} hidden={state.view !== 'list'} />

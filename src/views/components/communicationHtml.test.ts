@@ -14,8 +14,16 @@ describe('the content of a communication', () => {
     ['an event handler', '<p>Reunião<img src="x" onerror="alert(1)"></p>', '[onerror]'],
     ['a javascript: link', '<p><a href="javascript:alert(1)">Reunião</a></p>', '[href^="javascript"]'],
     ['an iframe', '<p>Reunião</p><iframe src="https://escola.example/"></iframe>', 'iframe'],
-    ['a style sheet that would restyle the app', '<p>Reunião</p><style>ion-app{display:none}</style>', 'style'],
-    ['a form that would navigate the app', '<form action="https://x.example/"><p>Reunião</p><button>Ok</button></form>', 'form'],
+    [
+      'a style sheet that would restyle the app',
+      '<p>Reunião</p><style>ion-app{display:none}</style>',
+      'style',
+    ],
+    [
+      'a form that would navigate the app',
+      '<form action="https://x.example/"><p>Reunião</p><button>Ok</button></form>',
+      'form',
+    ],
   ])('loses %s and keeps its text', (_label, html, selector) => {
     const content = parsed(html);
     expect(content.querySelector(selector)).toBeNull();
