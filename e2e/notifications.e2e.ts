@@ -246,3 +246,19 @@ describe('the notifications pop-up', () => {
     await expect(badge().isVisible()).resolves.toBe(true);
   });
 });
+
+describe("a student's pop-up", () => {
+  it('shows "Não há notificações!": no home screen, so nothing was synchronised', async () => {
+    const studentPage = await app.newPage();
+    await openApp(app, studentPage);
+    await signIn(studentPage, USERNAME.pedro, DEMO_PASSWORD);
+    await studentPage.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${MATRICULATION.pedro}$`), {
+      timeout: BUILD_TIMEOUT,
+    });
+    await shownPage(studentPage).getByRole('button', { name: 'Notificações' }).click();
+    const list = studentPage.locator(`${POPUP} .notification-list`);
+    await list.getByText('Não há notificações!').waitFor();
+    await expect(list.locator('li').count()).resolves.toBe(1);
+    await expect(shownPage(studentPage).getByTestId('unread-badge').count()).resolves.toBe(0);
+  });
+});
