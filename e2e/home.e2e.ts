@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
+import { axeViolations, openApp, shownPage, signIn, startApp } from './harness';
+import type { TestApp } from './harness';
+import { BUILD_TIMEOUT, apiCalls, selectedOffCentre, slidesOf, storedValues, switcherOf, transitionDone } from './studentScreens';
+
+// Mariana's students in name order; bruno has no photo.
+const { ana, bruno, alvaro } = MATRICULATION;
+
+let app: TestApp;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startApp();
+  await app.reset();
+  page = await app.newPage();
+  await openApp(app, page);
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const homeSlides = () => switcherOf(page).locator('.student-slide');
+
+describe('a guardian\'s home screen', () => {
+  it('at the first start fills the carousel only after every menu is fetched, one slide per student with a photo', async () => {
+    let menusAnswered = 0;
+    const allMenus = page.waitForResponse(
+      (r) => r.url().includes('/api/app/DynamicMenu') && ++menusAnswered === 3,
+      { timeout: BUILD_TIMEOUT },
+    );
+    await signIn(page, USERNAME.mariana, DEMO_PASSWORD);
+    await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
+    await allMenus;
+    // The menu refresh waits 2000 ms before it calls back: nothing of the carousel yet.
+    await expect(homeSlides().count()).resolves.toBe(0);
+    expect(apiCalls(await app.requestLog(), 'ImageJpeg')).toEqual([]);
+
+    await homeSlides().nth(1).waitFor({ timeout: BUILD_TIMEOUT });
+    await expect.poll(async () => apiCalls(await app.requestLog(), 'ImageJpeg').length, { timeout: BUILD_TIMEOUT }).toBe(4);
+    const log = await app.requestLog();
+    expect(apiCalls(log, 'DynamicMenu')).toEqual([ana, bruno, alvaro].map((m) => `DynamicMenu?matriculation=${m}`));
+    // The guardian's photo, then each student's in name order; bruno's missing id is asked as 0.
+    expect(apiCalls(log, 'ImageJpeg')).toEqual(['ImageJpeg?id=501', 'ImageJpeg?id=511', 'ImageJpeg?id=0', 'ImageJpeg?id=513']);
+    const lastMenu = log.map((e) => e.url.includes('/api/app/DynamicMenu')).lastIndexOf(true);
+    const firstPhoto = log.findIndex((e) => e.url.includes('/api/app/ImageJpeg'));
+    expect(lastMenu).toBeLessThan(firstPhoto);
+
+    expect((await slidesOf(page)).map((s) => [s.matriculation, s.name])).toEqual([
+      [ana, 'Ana'],
+      [alvaro, 'Álvaro'],
+    ]);
+    await expect(shownPage(page).getByRole('heading', { name: 'Mariana Albuquerque Rocha' }).isVisible()).resolves.toBe(true);
+    const stored = await storedValues(page);
+    const list = JSON.parse(JSON.parse(String(stored?.home_)).Studants) as Array<{ matriculation: string; img: unknown }>;
+    expect(list.map((r) => r.matriculation)).toEqual([ana, bruno, alvaro]);
+    expect(list[1].img).toBeNull();
+  });
+
+  it('at a later start uses the cache: every student has a slide, and no photo, list or menu request is made', async () => {
+    await app.clearLog();
+    // A new start of the app, at its address.
+    await page.goto(`${app.baseUrl}/`);
+    await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
+    await homeSlides().nth(2).waitFor({ timeout: BUILD_TIMEOUT });
+    await shownPage(page).locator('.home-banners .swiper-slide').first().waitFor();
+    const slides = await slidesOf(page);
+    expect(slides.map((s) => s.name)).toEqual(['Ana', 'bruno', 'Álvaro']);
+    expect(slides.every((s) => s.hasPhoto)).toBe(true);
+    const log = await app.requestLog();
+    for (const name of ['ImageJpeg', 'RelStudents', 'DynamicMenu']) expect(apiCalls(log, name)).toEqual([]);
+    expect(apiCalls(log, 'banner')).toEqual(['banner']);
+    // The synchronisation of the communications runs at each opening.
+    expect(apiCalls(log, 'ConsultaEmailsComunicacao')).toEqual(['ConsultaEmailsComunicacao']);
+  });
+
+  it('has no accessibility violation', async () => {
+    await transitionDone(page);
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  it('opened with the third student\'s enrolment centres that student', async () => {
+    await homeSlides().nth(2).locator('button').click();
+    await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${alvaro}$`));
+    await shownPage(page).getByRole('button', { name: 'Voltar ao início' }).click();
+    await page.waitForURL(new RegExp(`/home/\\d+\\?matriculation=${alvaro}$`));
+    await switcherOf(page).locator(`.student-slide.is-selected[data-matriculation="${alvaro}"]`).waitFor();
+    await expect.poll(() => selectedOffCentre(page)).toBeLessThan(2);
+    await expect(switcherOf(page).locator('.is-selected .student-slide-name').textContent()).resolves.toBe('Álvaro');
+  });
+
+  it('sends a photo picked from the library and shows the new one in the card and the panel cover', async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await shownPage(page).getByRole('button', { name: 'Alterar foto' }).click();
+    await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: TINY_PNG });
+    await expect.poll(async () => apiCalls(await app.requestLog(), 'UpdatePhoto').length).toBe(1);
+    const [update] = (await app.requestLog()).filter((e) => e.url.includes('/api/app/UpdatePhoto'));
+    expect(update.method).toBe('PUT');
+    expect(new URLSearchParams(update.body).get('photo')).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+    await expect
+      .poll(async () => String((await storedValues(page))?.imgResponsible ?? '').startsWith('/9j/'))
+      .toBe(true);
+    const stored = String((await storedValues(page))?.imgResponsible);
+    const card = shownPage(page).locator('.guardian-photo img');
+    await expect.poll(() => card.getAttribute('src')).toBe(`data:image/jpeg;base64,${stored}`);
+    await expect(page.locator('ion-menu .panel-cover-photo img').getAttribute('src')).resolves.toBe(
+      `data:image/jpeg;base64,${stored}`,
+    );
+  });
+});
+
+// A 2×2 picture; the app redraws it as a JPEG before sending.
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);

@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
+import { axeViolations, openApp, shownPage, signIn, startApp } from './harness';
+import type { TestApp } from './harness';
+import {
+  BUILD_TIMEOUT,
+  apiCalls,
+  closeSidePanel,
+  openSidePanel,
+  panelLabels,
+  selectedOffCentre,
+  slidesOf,
+  storedValues,
+  switcherOf,
+  transitionDone,
+} from './studentScreens';
+
+const { ana, bruno, alvaro, pedro } = MATRICULATION;
+
+let app: TestApp;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startApp();
+  await app.reset();
+  page = await app.newPage();
+  await openApp(app, page);
+  await signIn(page, USERNAME.mariana, DEMO_PASSWORD);
+  await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
+  await switcherOf(page).locator('.student-slide').nth(1).waitFor({ timeout: BUILD_TIMEOUT });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+/** The labels of a cached menu ("menu_" or "menusidebar_" + m), as the store holds them. */
+async function cachedLabels(key: string): Promise<string[]> {
+  const stored = await storedValues(page);
+  return (JSON.parse(String(stored?.[key])) as Array<{ label: string }>).map((e) => e.label);
+}
+
+const gridLabels = () => shownPage(page).locator('.menu-cell').evaluateAll((cells) => cells.map((c) => c.textContent ?? ''));
+
+async function openMenuFromHome(m: string) {
+  await switcherOf(page).locator(`.student-slide[data-matriculation="${m}"] button`).click();
+  await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${m}$`));
+}
+
+async function backHome() {
+  await shownPage(page).getByRole('button', { name: 'Voltar ao início' }).click();
+  await page.waitForURL(/\/home\/\d+/);
+  await switcherOf(page).locator('.student-slide').nth(2).waitFor({ timeout: BUILD_TIMEOUT });
+}
+
+describe('a guardian\'s menu screen', () => {
+  it('builds its switcher live at the first opening, one photo after the other, and stores each student\'s list', async () => {
+    await app.clearLog();
+    await openMenuFromHome(ana);
+    await expect.poll(async () => Object.keys((await storedValues(page)) ?? {}).filter((k) => k.startsWith('GetUserImage_')).length, {
+      timeout: BUILD_TIMEOUT,
+    }).toBe(3);
+    const log = await app.requestLog();
+    expect(apiCalls(log, 'ImageJpeg')).toEqual(['ImageJpeg?id=511', 'ImageJpeg?id=0', 'ImageJpeg?id=513']);
+    expect(apiCalls(log, 'DynamicMenu')).toEqual([]);
+    // bruno has no photo: no slide of his own here.
+    expect((await slidesOf(page)).map((s) => s.name)).toEqual(['Ana', 'Álvaro']);
+    await backHome();
+  });
+
+  it('shows the second of three students on the second slide, with that student\'s grid and panel, from the store alone', async () => {
+    await app.clearLog();
+    await openMenuFromHome(bruno);
+    await switcherOf(page).locator(`.student-slide.is-selected[data-matriculation="${bruno}"]`).waitFor();
+    await expect.poll(() => selectedOffCentre(page)).toBeLessThan(2);
+    const slides = await slidesOf(page);
+    expect(slides.map((s) => s.name)).toEqual(['Ana', 'bruno', 'Álvaro']);
+    expect(slides.map((s) => s.selected)).toEqual([false, true, false]);
+
+    await expect.poll(gridLabels).toEqual(await cachedLabels(`menu_${bruno}`));
+    const grid = await gridLabels();
+    expect(grid.slice(0, 4)).toEqual(['Boletim', 'Notas Parciais', 'Agenda', 'Boleto']);
+    // Server-defined entries show their icon from the backend host, 50 px wide.
+    const icons = shownPage(page).locator('img.menu-cell-image');
+    await expect(icons.count()).resolves.toBe(grid.length - 4);
+    await expect(icons.first().getAttribute('src')).resolves.toMatch(new RegExp(`^${app.baseUrl}/img/ico\\w+\\.png$`));
+    await expect(icons.first().evaluate((img) => img.getBoundingClientRect().width)).resolves.toBe(50);
+    await expect(shownPage(page).getByRole('heading', { name: 'Menu' }).isVisible()).resolves.toBe(true);
+
+    await openSidePanel(page);
+    const panel = await panelLabels(page);
+    expect(panel).toEqual([...(await cachedLabels(`menusidebar_${bruno}`)), 'Sair']);
+    expect(panel.slice(0, 2)).toEqual(['Início', 'Selecionar filho']);
+    await closeSidePanel(page);
+
+    const log = await app.requestLog();
+    for (const name of ['ImageJpeg', 'RelStudents', 'DynamicMenu']) expect(apiCalls(log, name)).toEqual([]);
+  });
+
+  it('has no accessibility violation', async () => {
+    await transitionDone(page);
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  it('opens a server-defined entry in the browser at its cache-breaking address (not on Android)', async () => {
+    const popup = page.context().waitForEvent('page');
+    await shownPage(page).locator('.menu-cell', { hasText: 'Cardápio' }).click();
+    const opened = await popup;
+    expect(opened.url()).toMatch(/\/escola\/cardapio#nocache\d+$/);
+    await opened.close();
+  });
+
+  it('follows a tap on another student: that student\'s grid, panel and back arrow', async () => {
+    await switcherOf(page).locator(`.student-slide[data-matriculation="${alvaro}"] button`).click();
+    await switcherOf(page).locator(`.student-slide.is-selected[data-matriculation="${alvaro}"]`).waitFor();
+    await expect.poll(gridLabels).toEqual(await cachedLabels(`menu_${alvaro}`));
+    await expect.poll(() => panelLabels(page)).toEqual([...(await cachedLabels(`menusidebar_${alvaro}`)), 'Sair']);
+    await shownPage(page).getByRole('button', { name: 'Voltar ao início' }).click();
+    await page.waitForURL(new RegExp(`/home/\\d+\\?matriculation=${alvaro}$`));
+  });
+});
+
+describe('the student listing', () => {
+  it('shows three cards in name order and opens the tapped student\'s menu', async () => {
+    // The home screen empties the panel's entries; a menu screen puts "Selecionar filho" there.
+    await openMenuFromHome(ana);
+    await openSidePanel(page);
+    await page.locator('ion-menu').getByText('Selecionar filho').click();
+    await page.waitForURL(/\/listagem-aluno\/\d+$/);
+    const cards = shownPage(page).locator('.student-card');
+    await cards.nth(2).waitFor();
+    await expect(cards.allTextContents()).resolves.toEqual(['Ana', 'bruno', 'Álvaro']);
+    await expect(cards.nth(1).locator('img').count()).resolves.toBe(0);
+    await transitionDone(page);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await cards.nth(1).click();
+    await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${bruno}$`));
+    await switcherOf(page).locator(`.student-slide.is-selected[data-matriculation="${bruno}"]`).waitFor();
+  });
+
+  it('has a back arrow to the screen it was opened from', async () => {
+    await openSidePanel(page);
+    await page.locator('ion-menu').getByText('Selecionar filho').click();
+    await page.waitForURL(/\/listagem-aluno\/\d+$/);
+    await transitionDone(page);
+    await shownPage(page).getByRole('button', { name: 'Voltar', exact: true }).click();
+    await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${bruno}$`));
+  });
+});
+
+describe('a student user\'s menu screen', () => {
+  it('has no back control, no "Boleto" and no guardian entries, and the student in the panel cover', async () => {
+    const student = await app.newPage();
+    await openApp(app, student);
+    await signIn(student, USERNAME.pedro, DEMO_PASSWORD);
+    await student.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${pedro}$`), { timeout: BUILD_TIMEOUT });
+    const menu = shownPage(student);
+    await menu.locator('.menu-cell').first().waitFor();
+    await switcherOf(student).locator('.student-slide').first().waitFor({ timeout: BUILD_TIMEOUT });
+    await expect(menu.getByRole('button', { name: 'Voltar ao início' }).count()).resolves.toBe(0);
+    const grid = await menu.locator('.menu-cell').allTextContents();
+    expect(grid.slice(0, 3)).toEqual(['Boletim', 'Notas Parciais', 'Agenda']);
+    expect(grid).not.toContain('Boleto');
+
+    await openSidePanel(student);
+    const panel = await panelLabels(student);
+    for (const label of ['Início', 'Selecionar filho', 'Boleto']) expect(panel).not.toContain(label);
+    await expect(student.locator('ion-menu .panel-cover-name').textContent()).resolves.toBe('Pedro Henrique Santos');
+    await expect(student.locator('ion-menu .panel-cover-photo img').getAttribute('src')).resolves.toMatch(
+      /^data:image\/jpeg;base64,/,
+    );
+    await transitionDone(student);
+    expect(await axeViolations(student)).toEqual([]);
+  });
+});

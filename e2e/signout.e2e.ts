@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
+import { openApp, shownPage, signIn, startApp } from './harness';
+import type { TestApp } from './harness';
+import { BUILD_TIMEOUT, apiCalls, openSidePanel, storedValues, switcherOf } from './studentScreens';
+
+let app: TestApp;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startApp();
+  await app.reset();
+  page = await app.newPage();
+  await openApp(app, page);
+  await signIn(page, USERNAME.mariana, DEMO_PASSWORD);
+  await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
+  await switcherOf(page).locator('.student-slide').nth(1).waitFor({ timeout: BUILD_TIMEOUT });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+/** The stored token's database: absent, or the names of what it holds. */
+function secretEntries(p: Page): Promise<string[] | null> {
+  return p.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'ColegioValdoriaSecrets')) return null;
+    return new Promise<string[]>((resolve) => {
+      const open = indexedDB.open('ColegioValdoriaSecrets');
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('secrets')) {
+          db.close();
+          resolve([]);
+          return;
+        }
+        const keys = db.transaction('secrets').objectStore('secrets').getAllKeys();
+        keys.onsuccess = () => {
+          db.close();
+          resolve(keys.result.map(String));
+        };
+      };
+      open.onerror = () => resolve([]);
+    });
+  });
+}
+
+async function tapSair() {
+  await openSidePanel(page);
+  await page.locator('ion-menu').getByText('Sair').click();
+  const confirm = page.locator('ion-alert');
+  await confirm.waitFor({ state: 'visible' });
+  await expect(confirm.locator('.alert-title').textContent()).resolves.toBe('Deseja realmente sair?');
+  await expect(confirm.locator('.alert-message').textContent()).resolves.toBe('Se você sair, não receberá mais notificações.');
+  return confirm;
+}
+
+describe('"Sair" in the side panel', () => {
+  it('changes nothing when cancelled', async () => {
+    const before = await storedValues(page);
+    const url = page.url();
+    const confirm = await tapSair();
+    await confirm.getByRole('button', { name: 'Cancelar' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(url);
+    expect(await storedValues(page)).toEqual(before);
+    expect(await secretEntries(page)).toContain('access_token');
+    await expect(shownPage(page).locator('#page-home, .guardian-card').first().isVisible()).resolves.toBe(true);
+  });
+
+  it('when accepted shows the sign-in page and leaves no key and no token behind, also after a reload', async () => {
+    const confirm = await tapSair();
+    await confirm.getByRole('button', { name: 'Sair' }).click();
+    await page.waitForURL(/\/index(\/\d+)?$/);
+    await shownPage(page).getByRole('button', { name: 'Entrar' }).waitFor();
+    await expect.poll(async () => Object.keys((await storedValues(page)) ?? {})).toEqual([]);
+    await expect.poll(async () => (await secretEntries(page)) ?? []).not.toContain('access_token');
+
+    await app.clearLog();
+    await page.reload();
+    await page.locator('#page-index').waitFor();
+    // The start-up check has run once the side panel is in: nothing moved the user on.
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    await page.waitForLoadState('networkidle');
+    expect(new URL(page.url()).pathname).toBe('/index');
+    await expect(shownPage(page).getByRole('button', { name: 'Entrar' }).isVisible()).resolves.toBe(true);
+    expect(apiCalls(await app.requestLog(), 'RelStudents')).toEqual([]);
+    expect(Object.keys((await storedValues(page)) ?? {})).toEqual([]);
+  });
+});
