@@ -3,6 +3,7 @@ import { homeController } from './controller/home';
 import { listarController } from './controller/listar';
 import { loginController } from './controller/login';
 import { menuController } from './controller/menu';
+import { notificacoesController } from './controller/notificacoes';
 import { dateUtil } from './utilities/date';
 import { push } from './utilities/push';
 import { stringUtil } from './utilities/string';
@@ -18,6 +19,7 @@ export function createServices() {
     home: homeController,
     menu: menuController,
     boletim: boletimController,
+    notificacoes: notificacoesController,
     listar: listarController,
   };
   controllers.login.bindEvents();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { usePlatform } from '../platform';
+import { replacePlatform } from '../platform';
 import { FakeHttpClient } from '../platform/http';
 import { settings } from '../utilities/settings';
 import { format } from '../utilities/string';
@@ -9,7 +9,7 @@ let http: FakeHttpClient;
 
 beforeEach(() => {
   http = new FakeHttpClient(() => ({ status: 200, text: '[]' }));
-  usePlatform({ http });
+  replacePlatform({ http });
 });
 
 async function addressOf(call: () => Promise<unknown>): Promise<string> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../platform/http';
-import { usePlatform } from '../platform';
+import { replacePlatform } from '../platform';
 import { FakeHttpClient, FetchHttpClient } from '../platform/http';
 import { busy } from '../shell/busy';
 import { config } from '../utilities/config';
@@ -27,7 +27,7 @@ async function failureOf(request: Promise<unknown>): Promise<ApiFailure> {
 
 beforeEach(() => {
   http = new FakeHttpClient(() => ({ status: 200, text: '' }));
-  usePlatform({ http });
+  replacePlatform({ http });
 });
 
 afterEach(() => {
@@ -153,7 +153,7 @@ describe('failures', () => {
   });
 
   it('reports a missing connection', async () => {
-    usePlatform({ http: new FetchHttpClient(() => Promise.reject(new TypeError('Failed to fetch'))) });
+    replacePlatform({ http: new FetchHttpClient(() => Promise.reject(new TypeError('Failed to fetch'))) });
     expect((await failureOf(apiRequest('api/app/banner'))).kind).toBe('network');
   });
 
@@ -169,7 +169,7 @@ describe('failures', () => {
             init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
           ),
       );
-      usePlatform({ http: new FetchHttpClient(neverAnswers) });
+      replacePlatform({ http: new FetchHttpClient(neverAnswers) });
     });
 
     it('gives up after 60 s with a time-out, having sent the two headers only', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { platform, usePlatform } from './index';
+import { platform, replacePlatform } from './index';
 import type { Platform } from './index';
 import { FetchHttpClient } from './http';
 import { NativeHttpClient } from './native/http';
@@ -10,7 +10,7 @@ import { choosePlatform } from './select';
 const webServices: Platform = { ...platform };
 
 describe('choice of the platform services at start', () => {
-  afterEach(() => usePlatform(webServices));
+  afterEach(() => replacePlatform(webServices));
 
   it('keeps the web services in a browser', () => {
     expect(choosePlatform({ isNativePlatform: () => false })).toBe(false);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { usePlatform } from '../platform';
+import { replacePlatform } from '../platform';
 import { MemorySecretStore } from '../platform/secrets';
 import { MemoryStore } from '../platform/store';
 import { closeDialog, dialogQueue } from '../shell/dialogs';
@@ -24,7 +24,7 @@ describe('confirmExit', () => {
   beforeEach(() => {
     store = new MemoryStore();
     secrets = new MemorySecretStore();
-    usePlatform({ store, secrets });
+    replacePlatform({ store, secrets });
     store.data.set('userInfo', '{"UserCode":"1"}');
     store.data.set('menu_1', '[]');
     secrets.data.set('access_token', 'secret');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../platform/http';
-import { usePlatform } from '../platform';
+import { replacePlatform } from '../platform';
 import { FakeHttpClient } from '../platform/http';
 import { ApiFailure } from '../api/request';
 import { settings } from './settings';
@@ -69,7 +69,7 @@ describe('getRightYear', () => {
 
   beforeEach(() => {
     http = new FakeHttpClient(answer([]));
-    usePlatform({ http });
+    replacePlatform({ http });
   });
 
   it.each<[string, string, unknown]>([
