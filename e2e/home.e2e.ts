@@ -68,7 +68,10 @@ describe('a guardian\'s home screen', () => {
     await shownPage(page).locator('.home-banners .swiper-slide').first().waitFor();
     const slides = await slidesOf(page);
     expect(slides.map((s) => s.name)).toEqual(['Ana', 'bruno', 'Álvaro']);
-    expect(slides.every((s) => s.hasPhoto)).toBe(true);
+    // The pictures come from the student-photo server by address.
+    expect(slides.map((s) => s.photo)).toEqual(
+      [ana, bruno, alvaro].map((m) => `${app.baseUrl}/MostraImagem.aspx?id=${m}`),
+    );
     const log = await app.requestLog();
     for (const name of ['ImageJpeg', 'RelStudents', 'DynamicMenu']) expect(apiCalls(log, name)).toEqual([]);
     expect(apiCalls(log, 'banner')).toEqual(['banner']);

@@ -9,7 +9,8 @@ export interface ShownSlide {
   matriculation: string;
   name: string;
   selected: boolean;
-  hasPhoto: boolean;
+  /** The picture's address, or null for a slide without picture. */
+  photo: string | null;
 }
 
 /** The student switcher of the screen on show. */
@@ -27,7 +28,7 @@ export async function slidesOf(page: Page): Promise<ShownSlide[]> {
           matriculation: slide.getAttribute('data-matriculation') ?? '',
           name: button?.getAttribute('aria-label') ?? '',
           selected: button?.getAttribute('aria-current') === 'true',
-          hasPhoto: slide.querySelector('img') !== null,
+          photo: slide.querySelector('img')?.getAttribute('src') ?? null,
         };
       }),
     );

@@ -9,6 +9,20 @@ import './StudentSwitcher.css';
 
 const TAP_ANIMATION_MS = 300;
 
+/** A picture the photo server does not have leaves the circle empty rather than a broken-image mark. */
+function SlidePhoto({ src }: { src: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <img
+      src={src}
+      alt=""
+      draggable={false}
+      className={failed === src ? 'is-missing' : undefined}
+      onError={() => setFailed(src)}
+    />
+  );
+}
+
 /**
  * The students carousel at the top of a per-student screen: five round photos, the selected one
  * centred, larger and named. A tap selects a slide; with `onSlideTap` a tap is a link instead.
@@ -71,7 +85,7 @@ export function StudentSwitcherView({
                 }}
               >
                 <span className="student-slide-photo">
-                  {slide.photo ? <img src={slide.photo} alt="" draggable={false} /> : null}
+                  {slide.photo ? <SlidePhoto src={slide.photo} /> : null}
                 </span>
                 <span className="student-slide-name" aria-hidden="true">
                   {isSelected ? slide.firstName : ''}
