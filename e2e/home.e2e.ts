@@ -79,6 +79,21 @@ describe('a guardian\'s home screen', () => {
     expect(apiCalls(log, 'ConsultaEmailsComunicacao')).toEqual(['ConsultaEmailsComunicacao']);
   });
 
+  it('shows a banner by its dot and opens it with its address rule', async () => {
+    const banners = shownPage(page).locator('.home-banners');
+    await banners.locator('.swiper-pagination-bullet').nth(3).click();
+    await banners.locator('.swiper-slide-active', { hasText: 'Cardápio de dezembro da cantina' }).waitFor();
+    // The first banner has a token and a trailing "/"; the school-page screen is not in the app yet,
+    // so it opens in the browser.
+    await banners.locator('.swiper-pagination-bullet').nth(0).click();
+    const active = banners.locator('.swiper-slide-active', { hasText: 'Rematrículas 2027' });
+    const popup = page.context().waitForEvent('page');
+    await active.getByRole('button').click();
+    const opened = await popup;
+    expect(opened.url()).toBe(`${app.baseUrl}/escola/matriculas-2027?origem=app&campanha=rematricula`);
+    await opened.close();
+  });
+
   it('has no accessibility violation', async () => {
     await transitionDone(page);
     expect(await axeViolations(page)).toEqual([]);
