@@ -1,0 +1,245 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
+import { axeViolations, openApp, shownPage, signIn, startApp } from './harness';
+import type { TestApp } from './harness';
+import { BUILD_TIMEOUT, apiCalls, panelLabels, storedValues, switcherOf } from './studentScreens';
+
+const { ana, alvaro } = MATRICULATION;
+const NBSP = '\u00a0';
+const RED = 'rgb(240, 30, 35)';
+const BLUE = 'rgb(13, 66, 118)';
+/** The indicator hides 2000 ms after the answer; wait for that generously. */
+const SETTLE_TIMEOUT = 15000;
+const shotsDir = fileURLToPath(new URL('../.e2e-artifacts/', import.meta.url));
+
+let app: TestApp;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startApp();
+  await app.reset();
+  page = await app.newPage();
+  // The system browser of a web build is window.open: record what would have been opened.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedAddresses: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await openApp(app, page);
+  await signIn(page, USERNAME.mariana, DEMO_PASSWORD);
+  await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
+  await switcherOf(page).locator('.student-slide').nth(1).waitFor({ timeout: BUILD_TIMEOUT });
+  mkdirSync(shotsDir, { recursive: true });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const screen = () => shownPage(page);
+const busyGone = () => page.locator('ion-loading').waitFor({ state: 'detached', timeout: SETTLE_TIMEOUT });
+const card = (title: string): Locator =>
+  screen().locator('section.rc-card', { has: page.getByRole('button', { name: title, exact: true }) });
+const studentLine = () => screen().locator('.rc-student .rc-line').first();
+
+/** From the menu screen on show, once its grid is the student's. */
+async function openReportCardFromMenu(m: string): Promise<void> {
+  await screen().getByRole('button', { name: 'Boletim', exact: true }).click();
+  await page.waitForURL(new RegExp(`/boletim/\\d+\\?matriculation=${m}$`));
+}
+
+async function shownMatriculation(): Promise<string> {
+  return (await studentLine().locator('span').first().textContent()) ?? '';
+}
+
+describe("a guardian's report card", () => {
+  it('asks the latest school year, then the report card, and shows the student card open and every discipline closed', async () => {
+    await app.clearLog();
+    await switcherOf(page).locator(`.student-slide[data-matriculation="${ana}"] button`).click();
+    await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${ana}$`));
+    await openReportCardFromMenu(ana);
+    await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
+    await busyGone();
+
+    const log = await app.requestLog();
+    expect(apiCalls(log, 'SchoolYear')).toEqual([`SchoolYear?matriculation=${ana}`]);
+    expect(apiCalls(log, 'ReportCard')).toEqual([`ReportCard?schoolYear=2026&matriculation=${ana}`]);
+
+    expect(await screen().locator('.rc-student .rc-line').allTextContents()).toEqual([
+      `Matricula:${NBSP}${ana}Ano Letivo:${NBSP}2026`,
+      `Nome:${NBSP}Ana Beatriz Albuquerque Rocha`,
+      `Turma:${NBSP}9º Ano A`,
+      `Curso:${NBSP}Ensino Fundamental II`,
+      `Campus:${NBSP}Unidade Centro`,
+      expect.stringMatching(new RegExp(`^Emitido em:${NBSP}\\d{2}/\\d{2}/\\d{4}, \\d{2}:\\d{2}:\\d{2}$`)),
+    ]);
+    const toggles = screen().locator('.rc-card-toggle');
+    expect(
+      await toggles.evaluateAll((buttons) =>
+        buttons.map((b) => [b.textContent, b.getAttribute('aria-expanded')]),
+      ),
+    ).toEqual([
+      ['INFORMAÇÕES DO ALUNO−', 'true'],
+      ...[
+        'Língua Portuguesa',
+        'Matemática',
+        'Ciências',
+        'História',
+        'Geografia',
+        'Língua Inglesa',
+        'Arte',
+        'Educação Física',
+      ].map((title) => [`${title}+`, 'false']),
+    ]);
+  });
+
+  it('has three period rows for course type "A" and two for the others, with grades coloured against the pass mark', async () => {
+    const rows = (title: string) =>
+      card(title)
+        .locator('tbody tr')
+        .evaluateAll((trs) =>
+          trs.map((tr) =>
+            [...tr.children].map((c, i) =>
+              i === 1 ? `${c.textContent}|${getComputedStyle(c).color}` : c.textContent,
+            ),
+          ),
+        );
+    expect(await rows('Matemática')).toEqual([
+      ['1º Trimestre(Peso 3)', `6.0|${BLUE}`, 'AP', expect.any(String), '60'],
+      ['2º Trimestre(Peso 3)', `5.9|${RED}`, 'RC', expect.any(String), '67'],
+      ['3º Trimestre(Peso 4)', `8.3|${BLUE}`, 'AP', expect.any(String), '70'],
+    ]);
+    expect((await rows('Arte')).map((r) => r[0])).toEqual(['1º Semestre(Peso 5)', '2º Semestre(Peso 5)']);
+    expect((await rows('História'))[1][3]).toBe('3');
+  });
+
+  it('has five summary cells without "RCA" and six with it, shown while the card is closed', async () => {
+    const cells = (title: string) =>
+      card(title)
+        .locator('.rc-summary-cell')
+        .evaluateAll((divs) =>
+          divs.map((d) =>
+            (d.querySelector('.rc-summary-label') as HTMLElement).innerText.split('\n').join(' '),
+          ),
+        );
+    expect(await cells('Matemática')).toEqual([
+      '% Freq.',
+      'Nota Anual',
+      'Sit. Anual',
+      'Nota Final',
+      'Sit. Final',
+    ]);
+    expect(await cells('Ciências')).toEqual([
+      '% Freq.',
+      'Nota Anual',
+      'Sit. Anual',
+      'RCA',
+      'Nota Final',
+      'Sit. Final',
+    ]);
+    await expect(card('Ciências').locator('.rc-summary').isVisible()).resolves.toBe(true);
+    await expect(card('Ciências').locator('table').isVisible()).resolves.toBe(false);
+  });
+
+  it('opens and closes cards independently, and looks right at phone size', async () => {
+    await page.screenshot({ path: `${shotsDir}boletim-closed.png`, fullPage: false });
+    await page.getByRole('button', { name: 'Matemática', exact: true }).click();
+    await expect(card('Matemática').locator('table').isVisible()).resolves.toBe(true);
+    await page.screenshot({ path: `${shotsDir}boletim-one-open.png` });
+    await page.getByRole('button', { name: 'Ciências', exact: true }).click();
+    await expect(card('Matemática').locator('table').isVisible()).resolves.toBe(true);
+    await expect(card('Ciências').locator('table').isVisible()).resolves.toBe(true);
+    await card('Ciências').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shotsDir}boletim-two-open.png` });
+    expect(await card('Ciências').locator('.rc-card-toggle').getAttribute('aria-expanded')).toBe('true');
+    expect(await card('Ciências').locator('.rc-card-sign').textContent()).toBe('−');
+
+    await page.getByRole('button', { name: 'INFORMAÇÕES DO ALUNO' }).click();
+    await expect(studentLine().isVisible()).resolves.toBe(false);
+    await expect(card('Matemática').locator('table').isVisible()).resolves.toBe(true);
+  });
+
+  it('has no accessibility violation, with cards open', async () => {
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  it('opens the stored full report card address in the system browser', async () => {
+    const stored = (await storedValues(page))?.[`link_boletim_completo_${ana}`];
+    expect(stored).toMatch(/^http:\/\/.+BoletimCompleto\.aspx\?matricula=/);
+    await screen().getByRole('button', { name: 'Boletim completo' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses))
+      .toEqual([stored]);
+  });
+
+  it('reloads for another student and moves the menu screen beneath to that student', async () => {
+    await app.clearLog();
+    await switcherOf(page).locator(`.student-slide[data-matriculation="${alvaro}"] button`).click();
+    await expect.poll(shownMatriculation, { timeout: SETTLE_TIMEOUT }).toBe(`Matricula:${NBSP}${alvaro}`);
+    await busyGone();
+    const log = await app.requestLog();
+    expect(apiCalls(log, 'SchoolYear')).toEqual([`SchoolYear?matriculation=${alvaro}`]);
+    expect(apiCalls(log, 'ReportCard')).toEqual([`ReportCard?schoolYear=2026&matriculation=${alvaro}`]);
+    // Every card is rebuilt in its first state.
+    expect(await card('Matemática').locator('.rc-card-toggle').getAttribute('aria-expanded')).toBe('false');
+
+    // The menu screen beneath, and the side panel, follow.
+    const menuBeneath = page.locator('#page-menu.ion-page-hidden').last();
+    await expect
+      .poll(() => menuBeneath.locator('.student-slide.is-selected').getAttribute('data-matriculation'))
+      .toBe(alvaro);
+    const sidebar = JSON.parse(String((await storedValues(page))?.[`menusidebar_${alvaro}`])) as Array<{
+      label: string;
+    }>;
+    await expect.poll(() => panelLabels(page)).toEqual([...sidebar.map((e) => e.label), 'Sair']);
+
+    await screen().getByRole('button', { name: 'Voltar ao menu' }).click();
+    await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${alvaro}$`));
+    await expect
+      .poll(() => switcherOf(page).locator('.student-slide.is-selected').getAttribute('data-matriculation'))
+      .toBe(alvaro);
+  });
+
+  it('keeps the second student when a slow answer for the first arrives after it', async () => {
+    await app.addRule({ path: 'api/app/ReportCard', delayMs: 4000, query: { matriculation: ana } });
+    await switcherOf(page).locator(`.student-slide[data-matriculation="${ana}"] button`).click();
+    await expect
+      .poll(() => switcherOf(page).locator('.student-slide.is-selected').getAttribute('data-matriculation'))
+      .toBe(ana);
+    // Ana's grid has the portal; Álvaro's has not.
+    await screen().getByRole('button', { name: 'Portal do Aluno' }).waitFor();
+    const anaRequest = page.waitForRequest((r) =>
+      r.url().includes(`ReportCard?schoolYear=2026&matriculation=${ana}`),
+    );
+    const anaAnswer = page.waitForResponse((r) =>
+      r.url().includes(`ReportCard?schoolYear=2026&matriculation=${ana}`),
+    );
+    await openReportCardFromMenu(ana);
+    await anaRequest;
+    // Once the push has settled, and under the busy indicator, as a tap that got through would.
+    await expect
+      .poll(() => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count())
+      .toBe(1);
+    await switcherOf(page)
+      .locator(`.student-slide[data-matriculation="${alvaro}"] button`)
+      .dispatchEvent('click');
+    await expect.poll(shownMatriculation, { timeout: SETTLE_TIMEOUT }).toBe(`Matricula:${NBSP}${alvaro}`);
+
+    await (await anaAnswer).finished();
+    // Let the late answer run through the app before looking.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await busyGone();
+    expect(await shownMatriculation()).toBe(`Matricula:${NBSP}${alvaro}`);
+    expect(await screen().locator('.rc-student').count()).toBe(1);
+    expect(await screen().locator('.boletim-discipline-area > .rc-card').count()).toBe(7);
+    await app.clearRules();
+  });
+});
