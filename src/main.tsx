@@ -11,12 +11,13 @@ import { platform } from './platform';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { scrollAllToTop, ignoreBackButton } from './shell/device';
 import { listenToEmbeddedPages } from './shell/embeddedMessages';
+import { setPageAvailability } from './controller/webAddress';
 import { registerPageLoader } from './shell/pageLoading';
 import { REQUEST_TIMEOUT_MS } from './utilities/settings';
 import { config } from './utilities/config';
 import { createServices } from './services';
 import { App } from './views/App';
-import { loadPageModule } from './views/routes';
+import { loadPageModule, pageModules } from './views/routes';
 
 // Inside the Android or iOS app the phone's services replace the browser's; browsers never load that code.
 const platformChosen: Promise<unknown> = Capacitor.isNativePlatform()
@@ -31,6 +32,8 @@ config.start();
 // The shell does its own status-bar scroll.
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false, statusTap: false });
 registerPageLoader(loadPageModule);
+// Links fall back to a browser for screens this build does not have.
+setPageAvailability((page) => page in pageModules);
 listenToEmbeddedPages();
 // Every launch starts on the sign-in page, whatever address the app was opened at.
 if (location.pathname !== '/index' || location.search) history.replaceState(null, '', '/index');

@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { homeController } from '../../controller/home';
-import { setPageAvailability } from '../../controller/webAddress';
 import avatar from '../../img/avatar.svg';
 import { useObservable } from '../../shell/observable';
 import { usePageInit } from '../../shell/page';
@@ -8,11 +7,8 @@ import { sidePanel } from '../../shell/sidePanel';
 import { EnvelopeButton } from '../components/EnvelopeButton';
 import { StudentSwitcherView } from '../components/StudentSwitcher';
 import { TopBar } from '../components/TopBar';
-import { pageModules } from '../routes';
 import { HomeBanners } from './HomeBanners';
 import './HomePage.css';
-
-setPageAvailability((page) => page in pageModules);
 
 /** The guardian's photo and name; the photo is the side panel cover's, so both always agree. */
 function GuardianCard({ name }: { name: string }) {

@@ -1,6 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { menuController } from '../../controller/menu';
-import { setPageAvailability } from '../../controller/webAddress';
 import { navigate } from '../../shell/navigation';
 import { useObservable } from '../../shell/observable';
 import { usePageInit } from '../../shell/page';
@@ -8,11 +7,8 @@ import { EnvelopeButton } from '../components/EnvelopeButton';
 import { glyph } from '../components/icons';
 import { StudentSwitcherView } from '../components/StudentSwitcher';
 import { BackArrow, TopBar } from '../components/TopBar';
-import { pageModules } from '../routes';
 import { MenuGrid } from './MenuGrid';
 import './MenuPage.css';
-
-setPageAvailability((page) => page in pageModules);
 
 /** One student's menu: the switcher, the grid of entries and the envelope. */
 export default function MenuPage() {
