@@ -26,7 +26,7 @@ export function TopBar({ left }: { left?: ReactNode }) {
 export function BackArrow({ onClick, label = 'Voltar' }: { onClick: () => void; label?: string }) {
   return (
     <IonButton onClick={onClick} aria-label={label}>
-      <IonIcon slot="icon-only" icon={arrowBack} />
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
     </IonButton>
   );
 }
@@ -43,7 +43,7 @@ export function LinkHomeArrow() {
         if (target) void navigate('menu', { matriculation: target });
       }}
     >
-      <IonIcon slot="icon-only" icon={arrowBack} />
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
     </IonButton>
   );
 }
