@@ -41,6 +41,16 @@ export function ionicSplit(): Plugin {
       return id.startsWith(prefix) ? modules.get(id.slice(prefix.length)) : null;
     },
     transform(code, id) {
+      if (/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) {
+        // A few wrappers lack the pure mark, which keeps tabs, nav and their elements in every build.
+        return {
+          code: code.replace(
+            /^const (\w+) = (createForwardRef|createReactComponent|React\.memo)\(/gm,
+            'const $1 = /*@__PURE__*/ $2(',
+          ),
+          map: null,
+        };
+      }
       if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes("'@ionic/react'")) return null;
       const rewritten = code.replace(
         /import \{([^}]*)\} from '@ionic\/react';/g,

@@ -64,12 +64,28 @@ async function measure(url: string, dir: string): Promise<Sample[]> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const loaded: string[] = [];
-      page.on('requestfinished', (r) => loaded.push(new URL(r.url()).pathname));
+      // The moment the sign-in button is first in the page, taken inside the page itself.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __signInShownAt?: number };
+        new MutationObserver((_m, observer) => {
+          if (document.querySelector('#page-index .sign-in-button, #page-index ion-button')) {
+            w.__signInShownAt = performance.now();
+            observer.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
       await page.goto(`${url}/`);
       await page.locator('#page-index ion-button, #page-index .sign-in-button').first().waitFor({ state: 'visible' });
-      const visibleMs = await page.evaluate(() => performance.now());
-      const code = loaded.filter((p) => p.endsWith('.js') || p.endsWith('.css'));
+      const { visibleMs, files } = await page.evaluate(() => {
+        const shownAt = (window as unknown as { __signInShownAt: number }).__signInShownAt;
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        return {
+          visibleMs: shownAt,
+          // Only what had arrived when the page showed; later loads run behind the first screen.
+          files: entries.filter((e) => e.responseEnd <= shownAt).map((e) => new URL(e.name).pathname),
+        };
+      });
+      const code = files.filter((p) => p.endsWith('.js') || p.endsWith('.css'));
       const gzipBytes = code.reduce((sum, p) => sum + gzipSync(readFileSync(join(dir, p))).length, 0);
       samples.push({ visibleMs, gzipKb: gzipBytes / 1024 });
       await context.close();

@@ -129,10 +129,15 @@ export async function startApp(): Promise<TestApp> {
   };
 }
 
+/** The sign-in page shows at once; this waits until the navigation stack has taken it over. */
+export async function waitForShell(page: Page): Promise<void> {
+  await page.locator('ion-router-outlet #page-index').first().waitFor();
+}
+
 /** Opens the app as a phone user does: at its address, landing on the sign-in page. */
 export async function openApp(app: TestApp, page: Page = app.page): Promise<void> {
   await page.goto(`${app.baseUrl}/`);
-  await page.locator('#page-index').first().waitFor();
+  await waitForShell(page);
 }
 
 /** Types the credentials and taps "Entrar". */

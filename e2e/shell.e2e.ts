@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axeViolations, openApp, shownPage, startApp } from './harness';
+import { axeViolations, openApp, shownPage, startApp, waitForShell } from './harness';
 import type { TestApp } from './harness';
 
 let app: TestApp;
@@ -37,7 +37,7 @@ describe('the first screen', () => {
   it('is the sign-in page with the school logo, its two fields and "Entrar", whatever address was opened', async () => {
     const page = app.page;
     await page.goto(`${app.baseUrl}/boletim?matriculation=1`);
-    await page.locator('#page-index').waitFor();
+    await waitForShell(page);
     expect(new URL(page.url()).pathname).toBe('/index');
     const signIn = shownPage(page);
     await expect(signIn.getByRole('img', { name: 'Colégio Valdoria' }).isVisible()).resolves.toBe(true);
@@ -77,7 +77,7 @@ describe('the first screen', () => {
     await openApp(app, page);
     await seedStore(page, { UserLogin: '{"grant_type":"password","username":"x"}', userInfo: '{not json' });
     await page.reload();
-    await page.locator('#page-index').waitFor();
+    await waitForShell(page);
     await page.waitForLoadState('networkidle');
     expect(new URL(page.url()).pathname).toBe('/index');
     expect(errors).toEqual([]);

@@ -79,7 +79,7 @@ describe('"Sair" in the side panel', () => {
 
     await app.clearLog();
     await page.reload();
-    await page.locator('#page-index').waitFor();
+    await page.locator('ion-router-outlet #page-index').waitFor();
     // The start-up check has run once the side panel is in: nothing moved the user on.
     await page.locator('ion-menu').waitFor({ state: 'attached' });
     await page.waitForLoadState('networkidle');

@@ -1,13 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
 import './theme.css';
 import { platform } from './platform';
+import { isNativeApp } from './platform/nativeApp';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { scrollAllToTop, ignoreBackButton } from './shell/device';
 import { listenToEmbeddedPages } from './shell/embeddedMessages';
@@ -16,21 +11,18 @@ import { registerPageLoader } from './shell/pageLoading';
 import { REQUEST_TIMEOUT_MS } from './utilities/settings';
 import { config } from './utilities/config';
 import { createServices } from './services';
-import { App } from './views/App';
+import { Boot } from './views/Boot';
 import { loadPageModule, pageModules } from './views/routes';
 
 // Inside the Android or iOS app the phone's services replace the browser's; browsers never load that code.
-const platformChosen: Promise<unknown> = Capacitor.isNativePlatform()
+const platformChosen: Promise<unknown> = isNativeApp()
   ? import('./platform/select').then(({ choosePlatform }) => choosePlatform())
   : Promise.resolve();
 
 // 1. Settings first; Config opens the store instance (the web view's IndexedDB on every platform).
 config.start();
 
-// 2. The shell: material theme, the main view, the request time-out. Ionic's own hardware-back
-// handling is off: the phone's back button does nothing anywhere.
-// The shell does its own status-bar scroll.
-setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false, statusTap: false });
+// 2. The shell (its screen framework loads right after the first paint, see Boot), the request time-out.
 registerPageLoader(loadPageModule);
 // Links fall back to a browser for screens this build does not have.
 setPageAvailability((page) => page in pageModules);
@@ -43,7 +35,7 @@ const { verifyLogin } = createServices();
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>
-    <App />
+    <Boot />
   </StrictMode>,
 );
 

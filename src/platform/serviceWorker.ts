@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './nativeApp';
 
 export interface ServiceWorkerEnv {
   production: boolean;
@@ -12,7 +12,7 @@ function browserEnv(): ServiceWorkerEnv {
   return {
     production: import.meta.env.PROD,
     protocol: location.protocol,
-    native: Capacitor.isNativePlatform(),
+    native: isNativeApp(),
     container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
     whenLoaded: (start) => {
       if (document.readyState === 'complete') start();

@@ -1,5 +1,5 @@
 import { createElement, useEffect } from 'react';
-import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { currentPage, pageFromPath, registerRouter } from '../shell/navigation';
@@ -8,6 +8,15 @@ import { NotificationsPopup } from './components/NotificationsPopup';
 import { ShellHost } from './components/ShellHost';
 import SignInPage from './pages/SignInPage';
 import { loadedPage, pageModules } from './routes';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../theme.css';
+
+// Material theme. Ionic's own hardware-back handling is off: the phone's back button does nothing
+// anywhere. The shell does its own status-bar scroll.
+setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false, statusTap: false });
 
 /** Hands the router to the shell's navigation and follows the page on show. */
 function RouterBridge() {

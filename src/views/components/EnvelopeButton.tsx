@@ -1,4 +1,4 @@
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonFab, IonIcon } from '@ionic/react';
 import { mail } from 'ionicons/icons';
 import { useObservable } from '../../shell/observable';
 import { openNotifications } from '../../shell/popup';
@@ -9,9 +9,10 @@ export function EnvelopeButton() {
   const count = useObservable(unreadCounter);
   return (
     <IonFab vertical="bottom" horizontal="end" slot="fixed">
-      <IonFabButton onClick={openNotifications} aria-label="Notificações">
+      {/* A plain round button: Ionic's floating button would weigh on the first screen's code. */}
+      <button type="button" className="envelope-button" onClick={openNotifications} aria-label="Notificações">
         <IonIcon icon={mail} aria-hidden="true" />
-      </IonFabButton>
+      </button>
       {count > 0 ? (
         <span className="unread-badge" data-testid="unread-badge" aria-label={`${count} não lidas`}>
           {count}
