@@ -4,29 +4,14 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
+import type { LogEntry as RequestLogEntry, TestRule } from '../server/testMode';
 import { findChrome } from './chrome';
 
 export { findChrome };
 
 const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
-export interface RequestLogEntry {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  body: string;
-  time: number;
-}
-
-export interface TestRule {
-  path: string;
-  delayMs?: number;
-  status?: number;
-  body?: string;
-  hang?: true;
-  query?: Record<string, string>;
-  times?: number;
-}
+export type { LogEntry as RequestLogEntry, TestRule } from '../server/testMode';
 
 export interface TestApp {
   baseUrl: string;
@@ -162,4 +147,32 @@ export async function axeViolations(page: Page) {
 /** Paths of the API requests in the log, e.g. "api/app/DynamicMenu?matriculation=…". */
 export function apiPaths(log: RequestLogEntry[]): string[] {
   return log.map((e) => e.url.replace(/^\//, ''));
+}
+
+/** Every key of the app's store instance, or null when the instance does not exist. */
+export async function storedValues(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(async () => {
+    const exists = (await indexedDB.databases()).some((d) => d.name === 'ColegioValdoria');
+    if (!exists) return null;
+    return new Promise<Record<string, unknown>>((resolve, reject) => {
+      const open = indexedDB.open('ColegioValdoria');
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('keyvaluepairs')) {
+          db.close();
+          resolve({});
+          return;
+        }
+        const store = db.transaction('keyvaluepairs').objectStore('keyvaluepairs');
+        const keys = store.getAllKeys();
+        const values = store.getAll();
+        values.onsuccess = () => {
+          db.close();
+          resolve(Object.fromEntries(keys.result.map((k, i) => [String(k), values.result[i]])));
+        };
+        values.onerror = () => reject(values.error);
+      };
+      open.onerror = () => reject(open.error);
+    });
+  });
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
-import { openApp, shownPage, signIn, startApp } from './harness';
+import { openApp, shownPage, signIn, startApp, storedValues } from './harness';
 import type { RequestLogEntry, TestApp } from './harness';
 
 const CONNECTION_TEXT = 'Erro de conexão com o servidor. Por favor, verifique a sua conexão com a internet.';
@@ -19,33 +19,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Every key of the app's store instance, or null when the instance does not exist. */
-async function storedValues(page: Page): Promise<Record<string, unknown> | null> {
-  return page.evaluate(async () => {
-    const exists = (await indexedDB.databases()).some((d) => d.name === 'ColegioValdoria');
-    if (!exists) return null;
-    return new Promise<Record<string, unknown>>((resolve, reject) => {
-      const open = indexedDB.open('ColegioValdoria');
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('keyvaluepairs')) {
-          db.close();
-          resolve({});
-          return;
-        }
-        const store = db.transaction('keyvaluepairs').objectStore('keyvaluepairs');
-        const keys = store.getAllKeys();
-        const values = store.getAll();
-        values.onsuccess = () => {
-          db.close();
-          resolve(Object.fromEntries(keys.result.map((k, i) => [String(k), values.result[i]])));
-        };
-        values.onerror = () => reject(values.error);
-      };
-      open.onerror = () => reject(open.error);
-    });
-  });
-}
 
 async function alertText(page: Page): Promise<string> {
   const alert = page.locator('ion-alert');

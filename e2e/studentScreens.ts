@@ -80,33 +80,7 @@ export async function panelLabels(page: Page): Promise<string[]> {
   return page.locator('ion-menu ion-item ion-label').allTextContents();
 }
 
-/** Every key of the app's store instance, or null when the instance does not exist. */
-export async function storedValues(page: Page): Promise<Record<string, unknown> | null> {
-  return page.evaluate(async () => {
-    const exists = (await indexedDB.databases()).some((d) => d.name === 'ColegioValdoria');
-    if (!exists) return null;
-    return new Promise<Record<string, unknown>>((resolve, reject) => {
-      const open = indexedDB.open('ColegioValdoria');
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('keyvaluepairs')) {
-          db.close();
-          resolve({});
-          return;
-        }
-        const store = db.transaction('keyvaluepairs').objectStore('keyvaluepairs');
-        const keys = store.getAllKeys();
-        const values = store.getAll();
-        values.onsuccess = () => {
-          db.close();
-          resolve(Object.fromEntries(keys.result.map((k, i) => [String(k), values.result[i]])));
-        };
-        values.onerror = () => reject(values.error);
-      };
-      open.onerror = () => reject(open.error);
-    });
-  });
-}
+export { storedValues } from './harness';
 
 /** Waits until the page transition is over: one screen of the stack on show. */
 export async function transitionDone(page: Page): Promise<void> {

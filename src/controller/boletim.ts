@@ -10,6 +10,7 @@ import type { DisciplineCardModel, StudentCardModel } from './reportCard';
 import { disciplineCard, formatPlain, reportCardRecords, studentCard } from './reportCard';
 import { menuController } from './menu';
 import { StudentSwitcher } from './switcher';
+import { isWebAddress } from '../utilities/webAddress';
 
 /** The indicator stays a moment after the report card is in, whatever the answer was. */
 export const BUSY_HIDE_DELAY_MS = 2000;
@@ -42,17 +43,6 @@ const emptyState = (matriculation = ''): BoletimState => ({
   disciplines: [],
   build: 0,
 });
-
-/** Only web addresses leave the app. */
-function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /** The report card screen "boletim". */
 export class Boletim {

@@ -1,14 +1,6 @@
 import type { PageName } from '../shell/navigation';
 
-/** Addresses from the backend are opened only when they are plain web addresses. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isWebAddress } from '../utilities/webAddress';
 
 let registered: (page: PageName) => boolean = () => false;
 

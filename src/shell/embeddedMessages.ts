@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { isWebAddress } from '../utilities/webAddress';
 
 /** The app's own embedded views; only their pages may hand the app an address. */
 const embeddedViews = new Set<HTMLIFrameElement>();
@@ -13,12 +14,7 @@ export function registerEmbeddedView(iframe: HTMLIFrameElement): () => void {
 
 /** The address normalised, when it is an absolute http: or https: address; otherwise null. */
 export function httpAddress(text: string): string | null {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
+  return isWebAddress(text) ? new URL(text).href : null;
 }
 
 function fromEmbeddedView(source: MessageEventSource | null): boolean {
