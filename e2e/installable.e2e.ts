@@ -1,0 +1,67 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChrome } from './chrome';
+import { startApp } from './harness';
+import type { TestApp } from './harness';
+
+let app: TestApp;
+let context: BrowserContext;
+let profile: string;
+
+beforeAll(async () => {
+  app = await startApp();
+  // A real profile: a private window always reports that it cannot install anything.
+  profile = mkdtempSync(join(tmpdir(), 'valdoria-profile-'));
+  context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChrome(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    viewport: { width: 412, height: 915 },
+  });
+});
+
+afterAll(async () => {
+  await context?.close();
+  await app?.close();
+  if (profile) rmSync(profile, { recursive: true, force: true });
+});
+
+describe('the web build', () => {
+  it('is installable, and opens its sign-in page without network', async () => {
+    const page = await context.newPage();
+    await page.goto(`${app.baseUrl}/`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The worker keeps the app's files once it controls the page.
+    await page.reload();
+    await page.locator('ion-router-outlet #page-index').waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: Array<{ errorId: string }>;
+    };
+    expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
+    const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; url: string };
+    expect(manifest.errors).toEqual([]);
+    expect(manifest.url).toMatch(/manifest\.webmanifest$/);
+
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await page.locator('ion-router-outlet #page-index').getByRole('button', { name: 'Entrar' }).waitFor();
+      // The backend's answers are never kept: without network they fail.
+      const apiReached = await page.evaluate(() =>
+        fetch('/api/app/banner').then(
+          () => true,
+          () => false,
+        ),
+      );
+      expect(apiReached).toBe(false);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});
