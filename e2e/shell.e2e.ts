@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axeViolations, openApp, shownPage, startApp, waitForShell } from './harness';
+import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
+import { axeViolations, openApp, shownPage, signIn, startApp, waitForShell } from './harness';
+import { BUILD_TIMEOUT, switcherOf } from './studentScreens';
 import type { TestApp } from './harness';
 
 let app: TestApp;
@@ -12,6 +14,20 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
+
+/** What Ionic does when the phone's back button is pressed: only the highest priority handler runs. */
+async function pressBackButton(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const handlers: Array<{ priority: number; handler: () => void }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+    return handlers.length;
+  });
+}
 
 /** Writes raw values into the app's store instance, as an older or damaged installation might have left them. */
 async function seedStore(page: Page, values: Record<string, string>) {
@@ -54,18 +70,7 @@ describe('the first screen', () => {
   it('ignores the phone back button', async () => {
     await openApp(app);
     const before = app.page.url();
-    const handled = await app.page.evaluate(() => {
-      // What Ionic does when the phone's back button is pressed: the highest priority handler runs.
-      const handlers: Array<{ priority: number; handler: () => void }> = [];
-      document.dispatchEvent(
-        new CustomEvent('ionBackButton', {
-          detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
-        }),
-      );
-      handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
-      return handlers.length;
-    });
-    expect(handled).toBeGreaterThan(0);
+    expect(await pressBackButton(app.page)).toBeGreaterThan(0);
     expect(app.page.url()).toBe(before);
     await expect(shownPage(app.page).getByRole('button', { name: 'Entrar' }).isVisible()).resolves.toBe(true);
   });
@@ -81,6 +86,29 @@ describe('the first screen', () => {
     await page.waitForLoadState('networkidle');
     expect(new URL(page.url()).pathname).toBe('/index');
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the phone back button, deeper in the stack', () => {
+  it('does nothing on the menu screen, nor with the notifications pop-up open', async () => {
+    const page = await app.newPage();
+    await openApp(app, page);
+    await signIn(page, USERNAME.mariana, DEMO_PASSWORD);
+    await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
+    await switcherOf(page).locator('.student-slide-button').first().click({ timeout: BUILD_TIMEOUT });
+    await page.waitForURL(/\/menu\/\d+\?matriculation=/);
+    const onMenu = page.url();
+
+    await pressBackButton(page);
+    expect(page.url()).toBe(onMenu);
+
+    await shownPage(page).getByRole('button', { name: 'Notificações' }).click();
+    const popup = page.locator('ion-modal');
+    await popup.getByText('Notificações', { exact: true }).waitFor();
+    await pressBackButton(page);
+    await expect.poll(() => popup.getByText('Notificações', { exact: true }).isVisible()).toBe(true);
+    expect(page.url()).toBe(onMenu);
     await page.context().close();
   });
 });
