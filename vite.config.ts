@@ -7,8 +7,15 @@ const LOOPBACK = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?\//;
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const host = env.VITE_HOST_ADDRESS ?? '';
-  if (command === 'build' && host.startsWith('http:') && !LOOPBACK.test(host) && env.VITE_ALLOW_HTTP !== '1') {
-    throw new Error('VITE_HOST_ADDRESS uses http: on a non-loopback host; set VITE_ALLOW_HTTP=1 to allow it on purpose.');
+  if (
+    command === 'build' &&
+    host.startsWith('http:') &&
+    !LOOPBACK.test(host) &&
+    env.VITE_ALLOW_HTTP !== '1'
+  ) {
+    throw new Error(
+      'VITE_HOST_ADDRESS uses http: on a non-loopback host; set VITE_ALLOW_HTTP=1 to allow it on purpose.',
+    );
   }
   return {
     plugins: [
@@ -19,7 +26,8 @@ export default defineConfig(({ mode, command }) => {
         name: 'dev-csp',
         apply: 'serve',
         // A hash in script-src would make browsers ignore 'unsafe-inline', so the whole directive is swapped.
-        transformIndexHtml: (html: string) => html.replace(/script-src [^;"]*/, "script-src 'self' 'unsafe-inline'"),
+        transformIndexHtml: (html: string) =>
+          html.replace(/script-src [^;"]*/, "script-src 'self' 'unsafe-inline'"),
       },
     ],
     build: {
@@ -27,10 +35,31 @@ export default defineConfig(({ mode, command }) => {
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules are not marked side-effect free; without this every component ships.
-          moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }],
+          moduleSideEffects: [
+            { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+          ],
         },
       },
     },
-    server: { port: 5173 },
+    server: {
+      port: 5173,
+      // `npm run dev` talks to the stand-in server started with `npm start`, as if it were one address.
+      proxy: Object.fromEntries(
+        [
+          '/Token',
+          '/api',
+          '/img',
+          '/MostraImagem.aspx',
+          '/escola',
+          '/BoletimCompleto.aspx',
+          '/arquivo.aspx',
+          '/documentos',
+          '/comunicado.aspx',
+        ].map((prefix) => [
+          prefix,
+          { target: env.VITE_DEV_BACKEND || 'http://127.0.0.1:8080', changeOrigin: false },
+        ]),
+      ),
+    },
   };
 });
