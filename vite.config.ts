@@ -17,6 +17,10 @@ export default defineConfig(({ mode, command }) => {
       'VITE_HOST_ADDRESS uses http: on a non-loopback host; set VITE_ALLOW_HTTP=1 to allow it on purpose.',
     );
   }
+  // Inside the phone app "the address the app was served from" is the phone itself: a school's address is required.
+  if (command === 'build' && process.env.VALDORIA_NATIVE === '1' && !/^https?:\/\/.+\/$/.test(host)) {
+    throw new Error('The phone app needs VITE_HOST_ADDRESS: the absolute address of the school\'s backend, ending in "/".');
+  }
   return {
     plugins: [
       ionicSplit(),
