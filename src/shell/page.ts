@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useIonViewDidEnter, useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { pointLinkHome } from './backTarget';
 import type { PageQuery } from './navigation';
@@ -16,6 +17,7 @@ export function usePageQuery(): PageQuery {
  */
 export function usePageInit(init: (query: PageQuery) => void): PageQuery {
   const query = usePageQuery();
+  usePageLifecycleLog();
   useEffect(() => {
     pointLinkHome(query.matriculation);
     init(query);
@@ -23,4 +25,16 @@ export function usePageInit(init: (query: PageQuery) => void): PageQuery {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return query;
+}
+
+/** The screen's other life-cycle events: a debug line each, nothing more. */
+function usePageLifecycleLog(): void {
+  const { pathname } = useLocation();
+  const [screen] = useState(pathname);
+  const log = (event: string) => console.debug(`page ${event}: ${screen}`);
+  useIonViewWillEnter(() => log('before enter'));
+  useIonViewDidEnter(() => log('after enter'));
+  useIonViewWillLeave(() => log('before leave'));
+  useIonViewDidLeave(() => log('after leave'));
+  useEffect(() => () => console.debug(`page before removal: ${screen}`), [screen]);
 }
