@@ -14,8 +14,16 @@ import { updateBadge as recountUnread } from './badge';
 import { UpdateAllDynamicMenuInCache, isStudentRole } from './menuCache';
 import { synchroniseCommunications } from './notificationSync';
 import type { HomeCache, StudentRecord } from './switcher';
-import { JPEG_PREFIX, StudentSwitcher, firstName, readHomeCache, readStudentRecords, sortByName } from './switcher';
+import {
+  JPEG_PREFIX,
+  StudentSwitcher,
+  firstName,
+  readHomeCache,
+  readStudentRecords,
+  sortByName,
+} from './switcher';
 import { isWebAddress, pageAvailable } from './webAddress';
+import { userSession } from '../shell/session';
 
 export const NO_STUDENTS_ALERT = 'Matrículas ativas não encontradas.';
 export const EMPTY_LIST_ALERT_DELAY_MS = 300;
@@ -36,7 +44,12 @@ export interface HomeState {
   bannerRestart: number;
 }
 
-const initialState = (): HomeState => ({ guardianName: '', banners: null, bannerSpinner: false, bannerRestart: 0 });
+const initialState = (): HomeState => ({
+  guardianName: '',
+  banners: null,
+  bannerSpinner: false,
+  bannerRestart: 0,
+});
 
 /** The student-photo server's picture of an enrolment. */
 export function studentPhotoAddress(matriculation: string): string {
@@ -44,7 +57,12 @@ export function studentPhotoAddress(matriculation: string): string {
 }
 
 /** The cache is used when "home_" exists, unless the last menu refresh is older than the reload delay. */
-export function shouldUseCache(home: unknown, lastMenuUpdate: unknown, now: number, reloadDelayMs: number): boolean {
+export function shouldUseCache(
+  home: unknown,
+  lastMenuUpdate: unknown,
+  now: number,
+  reloadDelayMs: number,
+): boolean {
   if (home === null || home === undefined) return false;
   const last = typeof lastMenuUpdate === 'string' ? Number(lastMenuUpdate) : lastMenuUpdate;
   if (typeof last !== 'number' || Number.isNaN(last)) return true;
@@ -83,6 +101,8 @@ export class Home {
   /** What the build keeps while it rewrites "home_". */
   private record: HomeCache = { nameResponsible: '', Studants: '[]', imgResponsible: '' };
   private built: StudentRecord[] = [];
+  /** Whether the user who started the running build is still signed in. */
+  private signedIn: () => boolean = () => true;
 
   constructor() {
     this.switcher.onChange(() => undefined);
@@ -154,6 +174,9 @@ export class Home {
   /** The build: student list, every student's menu, then the guardian's and the students' photos. */
   async getStudentInfo(completion: () => void): Promise<void> {
     const live = this.switcher.session();
+    // The cache keeps filling when the screen is left, but never after a sign-out.
+    const signedIn = userSession.liveCheck();
+    this.signedIn = signedIn;
     busy.show();
     let answer: StudentListEntry[] | null;
     try {
@@ -183,6 +206,7 @@ export class Home {
     if (live()) this.showGuardianName(this.record.nameResponsible);
     await this.getStudentImage(students[0].RelImageId, '', '', false);
     for (const student of students) {
+      if (!signedIn()) return;
       await this.getStudentImage(
         student.StudentImageId,
         String(student.StudentName ?? ''),
@@ -195,7 +219,12 @@ export class Home {
   }
 
   /** One photo of the build: the guardian's (not a student) or a student's, which adds its record. */
-  async getStudentImage(id: Identifier | null | undefined, name: string, matriculation: string, isStudent: boolean) {
+  async getStudentImage(
+    id: Identifier | null | undefined,
+    name: string,
+    matriculation: string,
+    isStudent: boolean,
+  ) {
     const live = this.switcher.session();
     let photo: string | null;
     try {
@@ -203,15 +232,21 @@ export class Home {
     } catch {
       return;
     }
+    if (!this.signedIn()) return;
     if (!isStudent) {
       if (live()) this.criateResponsible(photo);
-      if (typeof photo === 'string' && photo !== '') await colegioStore.setItem(StoreKeys.imgResponsible, photo);
+      if (typeof photo === 'string' && photo !== '')
+        await colegioStore.setItem(StoreKeys.imgResponsible, photo);
       else await colegioStore.removeItem(StoreKeys.imgResponsible);
       await this.writeHome();
       return;
     }
     if (typeof photo === 'string' && photo !== '' && live()) {
-      this.switcher.appendSlide({ matriculation, firstName: firstName(name), photo: studentPhotoAddress(matriculation) });
+      this.switcher.appendSlide({
+        matriculation,
+        firstName: firstName(name),
+        photo: studentPhotoAddress(matriculation),
+      });
     }
     this.built.push({ img: typeof photo === 'string' ? photo : null, matriculation, name });
     await this.writeHome();
@@ -241,9 +276,10 @@ export class Home {
     if (!picked) return;
     const photo = PHOTO_PREFIXES.some((p) => picked.startsWith(p)) ? picked : JPEG_PREFIX + picked;
     busy.show();
+    const signedIn = userSession.liveCheck();
     try {
       const answer = await updatePhoto(photo);
-      if (typeof answer === 'string' && answer !== '') {
+      if (typeof answer === 'string' && answer !== '' && signedIn()) {
         await colegioStore.setItem(StoreKeys.imgResponsible, withoutPhotoPrefix(answer));
         sidePanelActions.setCover({ src: answer });
       }
@@ -267,7 +303,11 @@ export class Home {
       this.state.set((s) => ({
         ...s,
         bannerSpinner: false,
-        banners: banners.map((banner) => ({ image: bannerImage(banner), description: banner.Description ?? '', banner })),
+        banners: banners.map((banner) => ({
+          image: bannerImage(banner),
+          description: banner.Description ?? '',
+          banner,
+        })),
       }));
     } catch {
       if (live()) this.state.set((s) => ({ ...s, bannerSpinner: false }));

@@ -5,6 +5,7 @@ import { busy } from '../shell/busy';
 import { showAlert } from '../shell/dialogs';
 import { navigate } from '../shell/navigation';
 import { observable } from '../shell/observable';
+import { userSession } from '../shell/session';
 import { sidePanelActions } from '../shell/sidePanel';
 import { config } from '../utilities/config';
 import { ACCESS_TOKEN_SECRET, StoreKeys, parseStored } from '../utilities/storeKeys';
@@ -161,6 +162,7 @@ export class Login {
    * store, the token store or the pictures on show. Never run for the page of the start.
    */
   async initAfterSignOut(): Promise<void> {
+    userSession.end();
     this.bindEvents();
     this.fields.set({ username: '', password: '' });
     const cleared = [colegioStore.clear(), platform.secrets.clear().catch(() => undefined)];

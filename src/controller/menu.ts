@@ -14,8 +14,17 @@ import { homeController, photoId } from './home';
 import type { Home } from './home';
 import { UpdateAllDynamicMenuInCache as updateMenus, isStudentRole, readMenuEntries } from './menuCache';
 import type { StudentRecord } from './switcher';
-import { JPEG_PREFIX, StudentSwitcher, cachedPhoto, firstName, homeStudents, readStudentRecords, sortByName } from './switcher';
+import {
+  JPEG_PREFIX,
+  StudentSwitcher,
+  cachedPhoto,
+  firstName,
+  homeStudents,
+  readStudentRecords,
+  sortByName,
+} from './switcher';
 import { isWebAddress, pageAvailable } from './webAddress';
+import { userSession } from '../shell/session';
 
 export const NOT_AUTHORISED_ALERT = 'Perfil Não Autorizado!';
 
@@ -84,6 +93,8 @@ export class Menu {
   /** The live build: the student list, then each photo strictly in name order. */
   async GetStudentsInfoMenu(m: string, live: () => boolean = this.switcher.session()): Promise<void> {
     const built: StudentRecord[] = [];
+    // A sign-out ends the build: its entries must not reach the next user's store.
+    const signedIn = userSession.liveCheck();
     let answer: StudentListEntry[] | null;
     try {
       answer = await fetchStudents();
@@ -93,8 +104,8 @@ export class Menu {
     if (!Array.isArray(answer) || answer.length === 0 || !live()) return;
     const student = isStudentRole(await colegioStore.getItem(StoreKeys.userRole));
     for (const entry of sortByName(answer, (s) => String(s.StudentName ?? ''))) {
-      if (!live()) return;
-      await this.GetUserImage(entry, m, built, student, live);
+      if (!live() || !signedIn()) return;
+      await this.GetUserImage(entry, m, built, student, live, signedIn);
     }
   }
 
@@ -105,6 +116,7 @@ export class Menu {
     built: StudentRecord[],
     student: boolean,
     live: () => boolean,
+    signedIn: () => boolean = userSession.liveCheck(),
   ): Promise<void> {
     let photo: string | null;
     try {
@@ -112,6 +124,7 @@ export class Menu {
     } catch {
       return;
     }
+    if (!signedIn()) return;
     const name = String(entry.StudentName ?? '');
     const matriculation = String(entry.Matriculation);
     const picture = typeof photo === 'string' && photo !== '' ? JPEG_PREFIX + photo : null;

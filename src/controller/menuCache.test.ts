@@ -3,6 +3,7 @@ import { replacePlatform } from '../platform';
 import { FakeHttpClient } from '../platform/http';
 import type { HttpRequest } from '../platform/http';
 import { MemoryStore } from '../platform/store';
+import { userSession } from '../shell/session';
 import { config } from '../utilities/config';
 import { DEFAULT_MENU_RELOAD_MS } from '../utilities/settings';
 import { UpdateAllDynamicMenuInCache, buildStudentMenu, readMenuEntries } from './menuCache';
@@ -187,6 +188,30 @@ describe('UpdateAllDynamicMenuInCache', () => {
     expect(Date.now() - Number(store.data.get('lastMenuUpdate')) > config.defaultDelayInMsToReloadMenu).toBe(
       false,
     );
+  });
+
+  it('stops at a sign-out: nothing of the last user reaches the store, and no completion', async () => {
+    answers.set('1', { status: 200, text: JSON.stringify([item()]) });
+    answers.set('2', { status: 200, text: JSON.stringify([item()]) });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = http.handler;
+    http.handler = async (request) => {
+      await held;
+      return answer(request);
+    };
+    const completion = vi.fn();
+
+    const update = UpdateAllDynamicMenuInCache(['1', '2'], completion);
+    await vi.advanceTimersByTimeAsync(0);
+    userSession.end();
+    release();
+    await update;
+    await vi.runAllTimersAsync();
+
+    expect(http.sent).toHaveLength(1);
+    expect(store.data.size).toBe(0);
+    expect(completion).not.toHaveBeenCalled();
   });
 
   it("sets the interval from the first item's TimeOut", async () => {

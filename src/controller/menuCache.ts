@@ -3,6 +3,7 @@ import { colegioStore } from '../platform';
 import type { MenuEntry } from '../shell/menuEntry';
 import { config } from '../utilities/config';
 import { StoreKeys, studentKey } from '../utilities/storeKeys';
+import { userSession } from '../shell/session';
 
 /** The item whose Link is the full report card's address rather than a menu entry. */
 export const FULL_REPORT_CARD_ICON = 'icoBoletim';
@@ -123,10 +124,11 @@ export function readMenuEntries(value: unknown): MenuEntry[] | null {
   }
 }
 
-async function updateOne(m: string): Promise<void> {
+async function updateOne(m: string, signedIn: () => boolean): Promise<void> {
   const role = await colegioStore.getItem(StoreKeys.userRole);
   try {
     const built = buildStudentMenu(m, role, await fetchDynamicMenu(m));
+    if (!signedIn()) return;
     if (built) {
       config.defaultDelayInMsToReloadMenu = built.reloadDelayMs;
       const writes = [
@@ -144,7 +146,7 @@ async function updateOne(m: string): Promise<void> {
       failure instanceof Error ? failure.message : failure,
     );
   }
-  await colegioStore.setItem(StoreKeys.lastMenuUpdate, Date.now());
+  if (signedIn()) await colegioStore.setItem(StoreKeys.lastMenuUpdate, Date.now());
 }
 
 /**
@@ -157,6 +159,11 @@ export async function UpdateAllDynamicMenuInCache(
   completion?: () => void,
 ): Promise<void> {
   if (!matriculations || matriculations.length === 0) return;
-  for (const m of matriculations) await updateOne(String(m));
-  if (completion) setTimeout(completion, MENU_COMPLETION_DELAY_MS);
+  // Work of a user who has signed out meanwhile stops: it must not fill the next user's store.
+  const signedIn = userSession.liveCheck();
+  for (const m of matriculations) {
+    if (!signedIn()) return;
+    await updateOne(String(m), signedIn);
+  }
+  if (completion) setTimeout(() => signedIn() && completion(), MENU_COMPLETION_DELAY_MS);
 }

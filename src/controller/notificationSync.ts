@@ -3,6 +3,7 @@ import type { CommunicationRecord } from '../api/types';
 import { colegioStore } from '../platform';
 import { push, sameCodigo } from '../utilities/push';
 import { StoreKeys, parseStored } from '../utilities/storeKeys';
+import { userSession } from '../shell/session';
 
 type Received = CommunicationRecord[] | null;
 
@@ -52,12 +53,14 @@ export function mergeCommunications(
  * record. The store is read only after the answer, so a record marked read meanwhile keeps its mark.
  */
 export async function synchroniseCommunications(): Promise<void> {
+  const signedIn = userSession.liveCheck();
   let received: Received = null;
   await getAllNotificationsOnServerForUser(undefined, (list) => {
     received = list;
   });
   const incoming = received as Received;
-  if (!incoming) return;
+  // The last user's communications never reach the next user's store.
+  if (!incoming || !signedIn()) return;
 
   // The raw array is rewritten whole, so entries this app cannot read are kept too.
   const stored = parseStored<unknown>(await colegioStore.getItem(StoreKeys.pushMessage));

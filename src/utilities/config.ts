@@ -1,6 +1,7 @@
 import { colegioStore, platform } from '../platform';
 import { showConfirm } from '../shell/dialogs';
 import { navigate } from '../shell/navigation';
+import { userSession } from '../shell/session';
 import { DEFAULT_MENU_RELOAD_MS, appName, settings } from './settings';
 
 export interface FingerprintSettings {
@@ -42,8 +43,13 @@ export class Config {
 
   /** Asks, then signs out. The steps are started one after the other without waiting. */
   async confirmExit(): Promise<void> {
-    const accepted = await showConfirm('Se você sair, não receberá mais notificações.', 'Deseja realmente sair?', 'Sair');
+    const accepted = await showConfirm(
+      'Se você sair, não receberá mais notificações.',
+      'Deseja realmente sair?',
+      'Sair',
+    );
     if (!accepted) return;
+    userSession.end();
     void colegioStore.clear();
     void platform.secrets.clear().catch(() => undefined);
     void colegioStore.dropInstance();

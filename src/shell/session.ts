@@ -1,0 +1,16 @@
+let current = 0;
+
+/**
+ * The signed-in user's session. Sign-out ends it, so that work the last user started (a home build,
+ * a menu refresh, a synchronisation) cannot write into the store of whoever signs in next.
+ */
+export const userSession = {
+  end(): void {
+    current += 1;
+  },
+  /** A check that stays true while the session it was taken in lasts. */
+  liveCheck(): () => boolean {
+    const taken = current;
+    return () => taken === current;
+  },
+};
