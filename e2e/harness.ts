@@ -156,6 +156,9 @@ export async function storedValues(page: Page): Promise<Record<string, unknown> 
     if (!exists) return null;
     return new Promise<Record<string, unknown>>((resolve, reject) => {
       const open = indexedDB.open('ColegioValdoria');
+      // Deleted meanwhile: looking must not create it again.
+      open.onupgradeneeded = () => open.transaction?.abort();
+      open.onerror = () => resolve({});
       open.onsuccess = () => {
         const db = open.result;
         if (!db.objectStoreNames.contains('keyvaluepairs')) {
@@ -172,7 +175,6 @@ export async function storedValues(page: Page): Promise<Record<string, unknown> 
         };
         values.onerror = () => reject(values.error);
       };
-      open.onerror = () => reject(open.error);
     });
   });
 }

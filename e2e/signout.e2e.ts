@@ -28,6 +28,8 @@ function secretEntries(p: Page): Promise<string[] | null> {
     if (!(await indexedDB.databases()).some((d) => d.name === 'ColegioValdoriaSecrets')) return null;
     return new Promise<string[]>((resolve) => {
       const open = indexedDB.open('ColegioValdoriaSecrets');
+      // Deleted meanwhile: looking must not create it again.
+      open.onupgradeneeded = () => open.transaction?.abort();
       open.onsuccess = () => {
         const db = open.result;
         if (!db.objectStoreNames.contains('secrets')) {

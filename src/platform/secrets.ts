@@ -33,9 +33,18 @@ export class WebCryptoSecretStore implements SecretStore {
   ) {}
 
   private async db(): Promise<IDBDatabase> {
-    const request = this.factory.open(DB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(OBJECT_STORE);
-    return done(request);
+    const withStore = (request: IDBOpenDBRequest) => {
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains(OBJECT_STORE)) request.result.createObjectStore(OBJECT_STORE);
+      };
+      return done(request);
+    };
+    const db = await withStore(this.factory.open(DB_NAME));
+    if (db.objectStoreNames.contains(OBJECT_STORE)) return db;
+    // Same name without our store: one more version adds it, or no secret could ever be kept.
+    const version = db.version + 1;
+    db.close();
+    return withStore(this.factory.open(DB_NAME, version));
   }
 
   private async withStore<T>(mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {

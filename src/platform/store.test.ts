@@ -51,3 +51,21 @@ describe('colegioStore', () => {
     await expect(colegioStore.dropInstance()).resolves.toBeUndefined();
   });
 });
+
+describe('IndexedDbStore on a damaged instance', () => {
+  it('adds its object store to a database of its name that lacks one, and works', async () => {
+    const factory = new IDBFactory();
+    // What a reader that opened the name while it was being deleted leaves behind.
+    await new Promise<void>((resolve, reject) => {
+      const open = factory.open('ColegioValdoria', 1);
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+      open.onerror = () => reject(open.error);
+    });
+    const store = new IndexedDbStore('ColegioValdoria', factory);
+    await store.setItem('menu_1', '[]');
+    expect(await store.getItem('menu_1')).toBe('[]');
+  });
+});

@@ -44,11 +44,7 @@ export class IndexedDbStore implements KeyValueStore {
 
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
-      const request = this.factory.open(this.name, 1);
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(OBJECT_STORE)) request.result.createObjectStore(OBJECT_STORE);
-      };
-      this.db = requestDone(request).then((db) => {
+      this.db = this.connect().then((db) => {
         // Another tab deleting the instance must not be blocked by this connection.
         db.onversionchange = () => {
           db.close();
@@ -61,6 +57,23 @@ export class IndexedDbStore implements KeyValueStore {
       });
     }
     return this.db;
+  }
+
+  /** Opens the instance at whatever version it has, and gives it its object store when it lacks one. */
+  private async connect(): Promise<IDBDatabase> {
+    const withStore = (request: IDBOpenDBRequest) => {
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains(OBJECT_STORE)) request.result.createObjectStore(OBJECT_STORE);
+      };
+      return requestDone(request);
+    };
+    const db = await withStore(this.factory.open(this.name));
+    if (db.objectStoreNames.contains(OBJECT_STORE)) return db;
+    // A database of this name without our object store (left by an interrupted start, say) would
+    // refuse every operation for good; one more version adds the store.
+    const version = db.version + 1;
+    db.close();
+    return withStore(this.factory.open(this.name, version));
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
