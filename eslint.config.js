@@ -23,7 +23,14 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '!@capacitor/core'], message: 'Capacitor plugins are used only inside src/platform/.' }] },
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '!@capacitor/core'],
+              message: 'Capacitor plugins are used only inside src/platform/.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -32,7 +39,13 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['server/**/*.{ts,js,mjs}', 'e2e/**/*.{ts,js,mjs}', 'bench/**/*.{ts,js,mjs}', '*.config.{ts,js}', '.ci/**'],
+    files: [
+      'server/**/*.{ts,js,mjs}',
+      'e2e/**/*.{ts,js,mjs}',
+      'bench/**/*.{ts,js,mjs}',
+      '*.config.{ts,js}',
+      '.ci/**',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   prettier,

@@ -19,7 +19,9 @@ export default defineConfig(({ mode, command }) => {
   }
   // Inside the phone app "the address the app was served from" is the phone itself: a school's address is required.
   if (command === 'build' && process.env.VALDORIA_NATIVE === '1' && !/^https?:\/\/.+\/$/.test(host)) {
-    throw new Error('The phone app needs VITE_HOST_ADDRESS: the absolute address of the school\'s backend, ending in "/".');
+    throw new Error(
+      'The phone app needs VITE_HOST_ADDRESS: the absolute address of the school\'s backend, ending in "/".',
+    );
   }
   return {
     plugins: [

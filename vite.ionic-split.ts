@@ -17,7 +17,9 @@ export function ionicSplit(): Plugin {
     imports.set(m[1], `import { ${m[1]} as ${m[1]}$1, defineCustomElement as ${m[2]} } from '${m[3]}';`);
   }
   const modules = new Map<string, string>();
-  for (const m of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm)) {
+  for (const m of source.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm,
+  )) {
     const importLine = imports.get(m[1]);
     if (!importLine) continue;
     modules.set(
@@ -57,7 +59,10 @@ export function ionicSplit(): Plugin {
         (statement, names: string) => {
           const keep: string[] = [];
           const split: string[] = [];
-          for (const raw of names.split(',').map((n) => n.trim()).filter(Boolean)) {
+          for (const raw of names
+            .split(',')
+            .map((n) => n.trim())
+            .filter(Boolean)) {
             const [name] = raw.split(/\s+as\s+/);
             if (modules.has(name) && !raw.startsWith('type ')) split.push(raw);
             else keep.push(raw);

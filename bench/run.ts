@@ -42,7 +42,10 @@ function serve(dir: string): Promise<{ url: string; close: () => void }> {
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() }),
+      resolve({
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        close: () => server.close(),
+      }),
     ),
   );
 }
@@ -55,12 +58,21 @@ interface Sample {
 async function measure(url: string, dir: string): Promise<Sample[]> {
   const browser = await chromium.launch({
     executablePath: findChrome(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
   });
   const samples: Sample[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -75,7 +87,10 @@ async function measure(url: string, dir: string): Promise<Sample[]> {
         }).observe(document, { childList: true, subtree: true });
       });
       await page.goto(`${url}/`);
-      await page.locator('#page-index ion-button, #page-index .sign-in-button').first().waitFor({ state: 'visible' });
+      await page
+        .locator('#page-index ion-button, #page-index .sign-in-button')
+        .first()
+        .waitFor({ state: 'visible' });
       const { visibleMs, files } = await page.evaluate(() => {
         const shownAt = (window as unknown as { __signInShownAt: number }).__signInShownAt;
         const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -100,7 +115,10 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function main() {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  execFileSync('npx', ['vite', 'build', '--config', 'bench/hello/vite.config.ts'], { cwd: root, stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--config', 'bench/hello/vite.config.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   const appDir = join(root, 'dist');
   const helloDir = join(root, 'node_modules/.bench-hello');
   const app = await serve(appDir);
@@ -121,7 +139,9 @@ async function main() {
     const fasterThanHello = report.signInVisibleMs <= report.helloVisibleMs;
     const withinBudget = report.firstScreenGzipKb <= BUDGET_GZIP_KB;
     console.log(`sign-in page vs hello app: ${fasterThanHello ? 'faster or equal' : 'SLOWER'}`);
-    console.log(`code before the first screen: ${withinBudget ? 'within' : 'OVER'} the ${BUDGET_GZIP_KB} KB budget`);
+    console.log(
+      `code before the first screen: ${withinBudget ? 'within' : 'OVER'} the ${BUDGET_GZIP_KB} KB budget`,
+    );
     if (!fasterThanHello || !withinBudget) process.exitCode = 1;
   } finally {
     app.close();

@@ -141,7 +141,11 @@ export function shownPage(page: Page) {
 /** Axe on what a user sees now; returns the violations for the test to assert on. */
 export async function axeViolations(page: Page) {
   const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
-  return results.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+  return results.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact,
+    nodes: v.nodes.map((n) => n.target.join(' ')),
+  }));
 }
 
 /** Paths of the API requests in the log, e.g. "api/app/DynamicMenu?matriculation=…". */

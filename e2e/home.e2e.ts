@@ -3,7 +3,15 @@ import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 import { axeViolations, openApp, shownPage, signIn, startApp } from './harness';
 import type { TestApp } from './harness';
-import { BUILD_TIMEOUT, apiCalls, selectedOffCentre, slidesOf, storedValues, switcherOf, transitionDone } from './studentScreens';
+import {
+  BUILD_TIMEOUT,
+  apiCalls,
+  selectedOffCentre,
+  slidesOf,
+  storedValues,
+  switcherOf,
+  transitionDone,
+} from './studentScreens';
 
 // Mariana's students in name order; bruno has no photo.
 const { ana, bruno, alvaro } = MATRICULATION;
@@ -24,7 +32,7 @@ afterAll(async () => {
 
 const homeSlides = () => switcherOf(page).locator('.student-slide');
 
-describe('a guardian\'s home screen', () => {
+describe("a guardian's home screen", () => {
   it('at the first start fills the carousel only after every menu is fetched, one slide per student with a photo', async () => {
     let menusAnswered = 0;
     const allMenus = page.waitForResponse(
@@ -39,11 +47,20 @@ describe('a guardian\'s home screen', () => {
     expect(apiCalls(await app.requestLog(), 'ImageJpeg')).toEqual([]);
 
     await homeSlides().nth(1).waitFor({ timeout: BUILD_TIMEOUT });
-    await expect.poll(async () => apiCalls(await app.requestLog(), 'ImageJpeg').length, { timeout: BUILD_TIMEOUT }).toBe(4);
+    await expect
+      .poll(async () => apiCalls(await app.requestLog(), 'ImageJpeg').length, { timeout: BUILD_TIMEOUT })
+      .toBe(4);
     const log = await app.requestLog();
-    expect(apiCalls(log, 'DynamicMenu')).toEqual([ana, bruno, alvaro].map((m) => `DynamicMenu?matriculation=${m}`));
+    expect(apiCalls(log, 'DynamicMenu')).toEqual(
+      [ana, bruno, alvaro].map((m) => `DynamicMenu?matriculation=${m}`),
+    );
     // The guardian's photo, then each student's in name order; bruno's missing id is asked as 0.
-    expect(apiCalls(log, 'ImageJpeg')).toEqual(['ImageJpeg?id=501', 'ImageJpeg?id=511', 'ImageJpeg?id=0', 'ImageJpeg?id=513']);
+    expect(apiCalls(log, 'ImageJpeg')).toEqual([
+      'ImageJpeg?id=501',
+      'ImageJpeg?id=511',
+      'ImageJpeg?id=0',
+      'ImageJpeg?id=513',
+    ]);
     const lastMenu = log.map((e) => e.url.includes('/api/app/DynamicMenu')).lastIndexOf(true);
     const firstPhoto = log.findIndex((e) => e.url.includes('/api/app/ImageJpeg'));
     expect(lastMenu).toBeLessThan(firstPhoto);
@@ -52,9 +69,14 @@ describe('a guardian\'s home screen', () => {
       [ana, 'Ana'],
       [alvaro, 'Álvaro'],
     ]);
-    await expect(shownPage(page).getByRole('heading', { name: 'Mariana Albuquerque Rocha' }).isVisible()).resolves.toBe(true);
+    await expect(
+      shownPage(page).getByRole('heading', { name: 'Mariana Albuquerque Rocha' }).isVisible(),
+    ).resolves.toBe(true);
     const stored = await storedValues(page);
-    const list = JSON.parse(JSON.parse(String(stored?.home_)).Studants) as Array<{ matriculation: string; img: unknown }>;
+    const list = JSON.parse(JSON.parse(String(stored?.home_)).Studants) as Array<{
+      matriculation: string;
+      img: unknown;
+    }>;
     expect(list.map((r) => r.matriculation)).toEqual([ana, bruno, alvaro]);
     expect(list[1].img).toBeNull();
   });
@@ -99,14 +121,16 @@ describe('a guardian\'s home screen', () => {
     expect(await axeViolations(page)).toEqual([]);
   });
 
-  it('opened with the third student\'s enrolment centres that student', async () => {
+  it("opened with the third student's enrolment centres that student", async () => {
     await homeSlides().nth(2).locator('button').click();
     await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${alvaro}$`));
     await shownPage(page).getByRole('button', { name: 'Voltar ao início' }).click();
     await page.waitForURL(new RegExp(`/home/\\d+\\?matriculation=${alvaro}$`));
     await switcherOf(page).locator(`.student-slide.is-selected[data-matriculation="${alvaro}"]`).waitFor();
     await expect.poll(() => selectedOffCentre(page)).toBeLessThan(2);
-    await expect(switcherOf(page).locator('.is-selected .student-slide-name').textContent()).resolves.toBe('Álvaro');
+    await expect(switcherOf(page).locator('.is-selected .student-slide-name').textContent()).resolves.toBe(
+      'Álvaro',
+    );
   });
 
   it('sends a photo picked from the library and shows the new one in the card and the panel cover', async () => {

@@ -18,7 +18,12 @@ beforeAll(async () => {
   profile = mkdtempSync(join(tmpdir(), 'valdoria-profile-'));
   context = await chromium.launchPersistentContext(profile, {
     executablePath: findChrome(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
     viewport: { width: 412, height: 915 },
   });
 });

@@ -41,7 +41,10 @@ async function cachedLabels(key: string): Promise<string[]> {
   return (JSON.parse(String(stored?.[key])) as Array<{ label: string }>).map((e) => e.label);
 }
 
-const gridLabels = () => shownPage(page).locator('.menu-cell').evaluateAll((cells) => cells.map((c) => c.textContent ?? ''));
+const gridLabels = () =>
+  shownPage(page)
+    .locator('.menu-cell')
+    .evaluateAll((cells) => cells.map((c) => c.textContent ?? ''));
 
 async function openMenuFromHome(m: string) {
   await switcherOf(page).locator(`.student-slide[data-matriculation="${m}"] button`).click();
@@ -54,13 +57,19 @@ async function backHome() {
   await switcherOf(page).locator('.student-slide').nth(2).waitFor({ timeout: BUILD_TIMEOUT });
 }
 
-describe('a guardian\'s menu screen', () => {
-  it('builds its switcher live at the first opening, one photo after the other, and stores each student\'s list', async () => {
+describe("a guardian's menu screen", () => {
+  it("builds its switcher live at the first opening, one photo after the other, and stores each student's list", async () => {
     await app.clearLog();
     await openMenuFromHome(ana);
-    await expect.poll(async () => Object.keys((await storedValues(page)) ?? {}).filter((k) => k.startsWith('GetUserImage_')).length, {
-      timeout: BUILD_TIMEOUT,
-    }).toBe(3);
+    await expect
+      .poll(
+        async () =>
+          Object.keys((await storedValues(page)) ?? {}).filter((k) => k.startsWith('GetUserImage_')).length,
+        {
+          timeout: BUILD_TIMEOUT,
+        },
+      )
+      .toBe(3);
     const log = await app.requestLog();
     expect(apiCalls(log, 'ImageJpeg')).toEqual(['ImageJpeg?id=511', 'ImageJpeg?id=0', 'ImageJpeg?id=513']);
     expect(apiCalls(log, 'DynamicMenu')).toEqual([]);
@@ -69,7 +78,7 @@ describe('a guardian\'s menu screen', () => {
     await backHome();
   });
 
-  it('shows the second of three students on the second slide, with that student\'s grid and panel, from the store alone', async () => {
+  it("shows the second of three students on the second slide, with that student's grid and panel, from the store alone", async () => {
     await app.clearLog();
     await openMenuFromHome(bruno);
     await switcherOf(page).locator(`.student-slide.is-selected[data-matriculation="${bruno}"]`).waitFor();
@@ -84,7 +93,9 @@ describe('a guardian\'s menu screen', () => {
     // Server-defined entries show their icon from the backend host, 50 px wide.
     const icons = shownPage(page).locator('img.menu-cell-image');
     await expect(icons.count()).resolves.toBe(grid.length - 4);
-    await expect(icons.first().getAttribute('src')).resolves.toMatch(new RegExp(`^${app.baseUrl}/img/ico\\w+\\.png$`));
+    await expect(icons.first().getAttribute('src')).resolves.toMatch(
+      new RegExp(`^${app.baseUrl}/img/ico\\w+\\.png$`),
+    );
     await expect(icons.first().evaluate((img) => img.getBoundingClientRect().width)).resolves.toBe(50);
     await expect(shownPage(page).getByRole('heading', { name: 'Menu' }).isVisible()).resolves.toBe(true);
 
@@ -111,18 +122,20 @@ describe('a guardian\'s menu screen', () => {
     await opened.close();
   });
 
-  it('follows a tap on another student: that student\'s grid, panel and back arrow', async () => {
+  it("follows a tap on another student: that student's grid, panel and back arrow", async () => {
     await switcherOf(page).locator(`.student-slide[data-matriculation="${alvaro}"] button`).click();
     await switcherOf(page).locator(`.student-slide.is-selected[data-matriculation="${alvaro}"]`).waitFor();
     await expect.poll(gridLabels).toEqual(await cachedLabels(`menu_${alvaro}`));
-    await expect.poll(() => panelLabels(page)).toEqual([...(await cachedLabels(`menusidebar_${alvaro}`)), 'Sair']);
+    await expect
+      .poll(() => panelLabels(page))
+      .toEqual([...(await cachedLabels(`menusidebar_${alvaro}`)), 'Sair']);
     await shownPage(page).getByRole('button', { name: 'Voltar ao início' }).click();
     await page.waitForURL(new RegExp(`/home/\\d+\\?matriculation=${alvaro}$`));
   });
 });
 
 describe('the student listing', () => {
-  it('shows three cards in name order and opens the tapped student\'s menu', async () => {
+  it("shows three cards in name order and opens the tapped student's menu", async () => {
     // The home screen empties the panel's entries; a menu screen puts "Selecionar filho" there.
     await openMenuFromHome(ana);
     await openSidePanel(page);
@@ -150,7 +163,7 @@ describe('the student listing', () => {
   });
 });
 
-describe('a student user\'s menu screen', () => {
+describe("a student user's menu screen", () => {
   it('has no back control, no "Boleto" and no guardian entries, and the student in the panel cover', async () => {
     const student = await app.newPage();
     await openApp(app, student);
@@ -167,7 +180,9 @@ describe('a student user\'s menu screen', () => {
     await openSidePanel(student);
     const panel = await panelLabels(student);
     for (const label of ['Início', 'Selecionar filho', 'Boleto']) expect(panel).not.toContain(label);
-    await expect(student.locator('ion-menu .panel-cover-name').textContent()).resolves.toBe('Pedro Henrique Santos');
+    await expect(student.locator('ion-menu .panel-cover-name').textContent()).resolves.toBe(
+      'Pedro Henrique Santos',
+    );
     await expect(student.locator('ion-menu .panel-cover-photo img').getAttribute('src')).resolves.toMatch(
       /^data:image\/jpeg;base64,/,
     );

@@ -19,7 +19,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-
 async function alertText(page: Page): Promise<string> {
   const alert = page.locator('ion-alert');
   await alert.waitFor({ state: 'visible' });

@@ -54,7 +54,9 @@ async function tapSair() {
   const confirm = page.locator('ion-alert');
   await confirm.waitFor({ state: 'visible' });
   await expect(confirm.locator('.alert-title').textContent()).resolves.toBe('Deseja realmente sair?');
-  await expect(confirm.locator('.alert-message').textContent()).resolves.toBe('Se você sair, não receberá mais notificações.');
+  await expect(confirm.locator('.alert-message').textContent()).resolves.toBe(
+    'Se você sair, não receberá mais notificações.',
+  );
   return confirm;
 }
 
@@ -68,7 +70,9 @@ describe('"Sair" in the side panel', () => {
     expect(page.url()).toBe(url);
     expect(await storedValues(page)).toEqual(before);
     expect(await secretEntries(page)).toContain('access_token');
-    await expect(shownPage(page).locator('#page-home, .guardian-card').first().isVisible()).resolves.toBe(true);
+    await expect(shownPage(page).locator('#page-home, .guardian-card').first().isVisible()).resolves.toBe(
+      true,
+    );
   });
 
   it('when accepted shows the sign-in page and leaves no key and no token behind, also after a reload', async () => {

@@ -32,7 +32,9 @@ export function formEncode(fields: QueryPairs): string {
 
 /** Null, an absent body and an empty array all mean "no data". */
 export function isNoData(answer: unknown): boolean {
-  return answer === null || answer === undefined || answer === '' || (Array.isArray(answer) && answer.length === 0);
+  return (
+    answer === null || answer === undefined || answer === '' || (Array.isArray(answer) && answer.length === 0)
+  );
 }
 
 async function send(method: HttpMethod, url: string, headers: Record<string, string>, body?: string) {
@@ -54,7 +56,8 @@ export async function apiRequest<T>(
   };
   const body = options.form ? formEncode(options.form) : undefined;
   const response = await send(options.method ?? 'GET', buildAddress(path, options.query), headers, body);
-  if (response.status < 200 || response.status >= 300) throw new ApiFailure('status', response.status, response.text);
+  if (response.status < 200 || response.status >= 300)
+    throw new ApiFailure('status', response.status, response.text);
   if (response.text.trim() === '') return null as T;
   try {
     return JSON.parse(response.text) as T;
@@ -65,9 +68,15 @@ export async function apiRequest<T>(
 
 /** The password grant. Answers the raw text; the caller parses it. No authorization header goes with it. */
 export async function postToken(fields: QueryPairs): Promise<string> {
-  const response = await send('POST', buildAddress('Token'), {
-    'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
-  }, formEncode(fields));
-  if (response.status < 200 || response.status >= 300) throw new ApiFailure('status', response.status, response.text);
+  const response = await send(
+    'POST',
+    buildAddress('Token'),
+    {
+      'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+    },
+    formEncode(fields),
+  );
+  if (response.status < 200 || response.status >= 300)
+    throw new ApiFailure('status', response.status, response.text);
   return response.text;
 }

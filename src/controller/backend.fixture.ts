@@ -33,15 +33,19 @@ export function fakeBackend(routes: Record<string, Route>) {
   return {
     http,
     /** "api/app/ImageJpeg?id=3", in the order sent. */
-    sent: () => http.sent.map((r) => {
-      const url = new URL(r.url);
-      return url.pathname.slice(1) + url.search;
-    }),
+    sent: () =>
+      http.sent.map((r) => {
+        const url = new URL(r.url);
+        return url.pathname.slice(1) + url.search;
+      }),
     mostAtOnce: (path: string) => most.get(path) ?? 0,
   };
 }
 
 /** A "home_" text as the home screen writes it. */
-export function homeText(records: Array<{ img: string | null; matriculation: string; name: string }>, guardian = 'Marta Souza') {
+export function homeText(
+  records: Array<{ img: string | null; matriculation: string; name: string }>,
+  guardian = 'Marta Souza',
+) {
   return JSON.stringify({ nameResponsible: guardian, Studants: JSON.stringify(records), imgResponsible: '' });
 }

@@ -39,7 +39,11 @@ let opened: string[];
 
 function backend(routes: Record<string, unknown> = {}) {
   return fakeBackend({
-    'api/app/RelStudents': [student('Caio Lima', '3', 13), student('Ana Reis', '1', 11), student('Bia Dias', '2')],
+    'api/app/RelStudents': [
+      student('Caio Lima', '3', 13),
+      student('Ana Reis', '1', 11),
+      student('Bia Dias', '2'),
+    ],
     'api/app/DynamicMenu': [],
     'api/app/ImageJpeg': (q: URLSearchParams) => PHOTOS[q.get('id') ?? ''] ?? null,
     'api/app/banner': [banner()],
@@ -127,7 +131,10 @@ describe('the refetch build', () => {
     expect(home.switcher.state.get().selected).toBe(1);
     expect(busy.isShown()).toBe(false);
     expect(home.state.get().guardianName).toBe('Marta Souza');
-    expect(sidePanel.get()).toMatchObject({ coverName: 'Marta Souza', coverPhoto: { src: 'data:image/jpeg;base64,GUARDIAN' } });
+    expect(sidePanel.get()).toMatchObject({
+      coverName: 'Marta Souza',
+      coverPhoto: { src: 'data:image/jpeg;base64,GUARDIAN' },
+    });
     expect(store.data.get('imgResponsible')).toBe('GUARDIAN');
   });
 
@@ -148,7 +155,10 @@ describe('the refetch build', () => {
   });
 
   it('leaves out a student whose photo request fails', async () => {
-    backend({ 'api/app/ImageJpeg': (q: URLSearchParams) => (q.get('id') === '11' ? new Failing() : PHOTOS[q.get('id') ?? '']) });
+    backend({
+      'api/app/ImageJpeg': (q: URLSearchParams) =>
+        q.get('id') === '11' ? new Failing() : PHOTOS[q.get('id') ?? ''],
+    });
     const home = new Home();
     const done = home.init();
     await vi.advanceTimersByTimeAsync(2000);
@@ -213,7 +223,10 @@ describe('the cached path', () => {
       ['Caio', 'http://localhost/MostraImagem.aspx?id=3'],
     ]);
     expect(home.switcher.state.get()).toMatchObject({ selected: 2, moveId: 1 });
-    expect(sidePanel.get()).toMatchObject({ coverName: 'Marta Souza', coverPhoto: { src: 'data:image/jpeg;base64,GUARDIAN' } });
+    expect(sidePanel.get()).toMatchObject({
+      coverName: 'Marta Souza',
+      coverPhoto: { src: 'data:image/jpeg;base64,GUARDIAN' },
+    });
     expect(home.state.get()).toMatchObject({ guardianName: 'Marta Souza', bannerSpinner: false });
     expect(home.state.get().banners?.map((b) => b.image)).toEqual(['data:image/png;base64,QkFOTkVS']);
   });
@@ -231,17 +244,24 @@ describe('the cached path', () => {
 
   it.each([
     ['not JSON', '{broken', []],
-    ['an empty student list text', JSON.stringify({ nameResponsible: 'Marta', Studants: '', imgResponsible: '' }), ['Matrículas ativas não encontradas.']],
-  ])('with a "home_" that is %s: an empty carousel, the banners still load', async (_case, text, expectedAlerts) => {
-    store.data.set('home_', text);
-    const api = backend();
-    const home = new Home();
-    await home.init();
-    await flush();
-    expect(slides(home)).toEqual([]);
-    expect(alerts()).toEqual(expectedAlerts);
-    expect(api.sent()).toEqual(['api/app/banner']);
-  });
+    [
+      'an empty student list text',
+      JSON.stringify({ nameResponsible: 'Marta', Studants: '', imgResponsible: '' }),
+      ['Matrículas ativas não encontradas.'],
+    ],
+  ])(
+    'with a "home_" that is %s: an empty carousel, the banners still load',
+    async (_case, text, expectedAlerts) => {
+      store.data.set('home_', text);
+      const api = backend();
+      const home = new Home();
+      await home.init();
+      await flush();
+      expect(slides(home)).toEqual([]);
+      expect(alerts()).toEqual(expectedAlerts);
+      expect(api.sent()).toEqual(['api/app/banner']);
+    },
+  );
 
   it('keeps the default banner picture, without spinner, when the banners fail', async () => {
     backend({ 'api/app/banner': new Failing() });
@@ -252,7 +272,7 @@ describe('the cached path', () => {
   });
 });
 
-describe('the guardian\'s photo change', () => {
+describe("the guardian's photo change", () => {
   let picks: unknown[];
   let picked: string | null;
 
@@ -297,21 +317,41 @@ describe('the guardian\'s photo change', () => {
 
 describe('banners', () => {
   it.each([
-    ['no token: the link unchanged', { LinkUrl: 'https://escola.example/festa/', Token: null }, 'https://escola.example/festa/'],
-    ['a token after a trailing "/"', { LinkUrl: 'https://escola.example/festa/', Token: 't=abc' }, 'https://escola.example/festa?t=abc'],
-    ['a token, no trailing "/"', { LinkUrl: 'https://escola.example/festa', Token: 'abc' }, 'https://escola.example/festa?abc'],
+    [
+      'no token: the link unchanged',
+      { LinkUrl: 'https://escola.example/festa/', Token: null },
+      'https://escola.example/festa/',
+    ],
+    [
+      'a token after a trailing "/"',
+      { LinkUrl: 'https://escola.example/festa/', Token: 't=abc' },
+      'https://escola.example/festa?t=abc',
+    ],
+    [
+      'a token, no trailing "/"',
+      { LinkUrl: 'https://escola.example/festa', Token: 'abc' },
+      'https://escola.example/festa?abc',
+    ],
   ])('address with %s', (_case, fields, expected) => {
     expect(bannerAddress(fields)).toBe(expected);
   });
 
   it('shows a banner without content type as a picture all the same', () => {
-    expect(bannerImage({ ContentType: undefined as unknown as string, Image: 'QQ==' })).toBe('data:image/jpeg;base64,QQ==');
+    expect(bannerImage({ ContentType: undefined as unknown as string, Image: 'QQ==' })).toBe(
+      'data:image/jpeg;base64,QQ==',
+    );
   });
 
   it.each([
     ['IsBrowser: the system browser', { IsBrowser: true }, true, ['https://escola.example/festa/'], []],
     ['not IsBrowser: the school-page screen', { IsBrowser: false }, true, [], ['/menu-dinamico']],
-    ['not IsBrowser, before that screen exists: the system browser', { IsBrowser: false }, false, ['https://escola.example/festa/'], []],
+    [
+      'not IsBrowser, before that screen exists: the system browser',
+      { IsBrowser: false },
+      false,
+      ['https://escola.example/festa/'],
+      [],
+    ],
     ['a javascript: address: not opened', { LinkUrl: 'javascript:alert(1)' }, true, [], []],
   ])('a tap with %s', async (_case, fields, embedded, expectedOpened, expectedPages) => {
     setPageAvailability((page) => embedded && page === 'menu-dinamico');
@@ -325,7 +365,9 @@ describe('banners', () => {
 
   it('gives the school-page screen the link and an empty title, without a student', async () => {
     setPageAvailability(() => true);
-    new Home().openLinkBanner(banner({ IsBrowser: false, Token: 'k' }) as Parameters<Home['openLinkBanner']>[0]);
+    new Home().openLinkBanner(
+      banner({ IsBrowser: false, Token: 'k' }) as Parameters<Home['openLinkBanner']>[0],
+    );
     await flush();
     const query = new URLSearchParams(pushed[0].split('?')[1]);
     expect([...query.entries()]).toEqual([

@@ -42,7 +42,8 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 const labels = (entries: MenuEntry[]) => entries.map((e) => e.label);
 const pages = () => pushed.map((p) => p.replace(/\/\d+/, ''));
 
-const onPlatform = (name: PlatformName) => replacePlatform({ device: { ...webDevice, platformName: () => name } });
+const onPlatform = (name: PlatformName) =>
+  replacePlatform({ device: { ...webDevice, platformName: () => name } });
 
 function cacheMenu(m: string, grid: string[], panel: string[] = grid) {
   store.data.set(`menu_${m}`, JSON.stringify(grid.map((l) => entry(l, m))));
@@ -68,7 +69,7 @@ afterEach(() => {
 });
 
 describe('opening the menu screen', () => {
-  it('shows the second of three students in name order, with that student\'s grid and panel, from the store alone', async () => {
+  it("shows the second of three students in name order, with that student's grid and panel, from the store alone", async () => {
     store.data.set('UserRole', 'Responsavel');
     store.data.set('home_', guardianHome);
     store.data.set('GetUserImage_2', '[]');
@@ -99,7 +100,10 @@ describe('opening the menu screen', () => {
     expect(menu.switcher.state.get().slides).toEqual([
       { matriculation: '7', firstName: 'Eva', photo: 'data:image/jpeg;base64,RVZB' },
     ]);
-    expect(sidePanel.get()).toMatchObject({ coverName: 'Eva', coverPhoto: { src: 'data:image/jpeg;base64,RVZB' } });
+    expect(sidePanel.get()).toMatchObject({
+      coverName: 'Eva',
+      coverPhoto: { src: 'data:image/jpeg;base64,RVZB' },
+    });
   });
 });
 
@@ -109,18 +113,30 @@ describe('the live build of the switcher', () => {
   it('fetches the photos one at a time in name order and stores the list built so far for each student', async () => {
     store.data.set('UserRole', 'Responsavel');
     const api = fakeBackend({
-      'api/app/RelStudents': [student('Caio Lima', '3', 13), student('Ana Reis', '1', 11), student('Bia Dias', '2', -4)],
+      'api/app/RelStudents': [
+        student('Caio Lima', '3', 13),
+        student('Ana Reis', '1', 11),
+        student('Bia Dias', '2', -4),
+      ],
       'api/app/ImageJpeg': (q: URLSearchParams) => photos[q.get('id') ?? ''],
     });
     const menu = new Menu(new Home());
     await menu.bindEvents('3');
-    expect(api.sent()).toEqual(['api/app/RelStudents', 'api/app/ImageJpeg?id=11', 'api/app/ImageJpeg?id=0', 'api/app/ImageJpeg?id=13']);
+    expect(api.sent()).toEqual([
+      'api/app/RelStudents',
+      'api/app/ImageJpeg?id=11',
+      'api/app/ImageJpeg?id=0',
+      'api/app/ImageJpeg?id=13',
+    ]);
     expect(api.mostAtOnce('api/app/ImageJpeg')).toBe(1);
     const ana = { img: 'QU5B', matriculation: '1', name: 'Ana' };
     expect(JSON.parse(String(store.data.get('GetUserImage_1')))).toEqual([ana]);
     // Bia had no photo: her entry lists only the students before her that had one.
     expect(JSON.parse(String(store.data.get('GetUserImage_2')))).toEqual([ana]);
-    expect(JSON.parse(String(store.data.get('GetUserImage_3')))).toEqual([ana, { img: 'Q0FJTw==', matriculation: '3', name: 'Caio' }]);
+    expect(JSON.parse(String(store.data.get('GetUserImage_3')))).toEqual([
+      ana,
+      { img: 'Q0FJTw==', matriculation: '3', name: 'Caio' },
+    ]);
     expect(menu.switcher.state.get().slides.map((s) => s.matriculation)).toEqual(['1', '3']);
     expect(menu.switcher.state.get()).toMatchObject({ selected: 1, moveId: 1 });
   });
@@ -128,7 +144,8 @@ describe('the live build of the switcher', () => {
   it('writes no entry for a student whose photo request fails, and stays empty when the list fails', async () => {
     fakeBackend({
       'api/app/RelStudents': [student('Ana Reis', '1', 11), student('Caio Lima', '3', 13)],
-      'api/app/ImageJpeg': (q: URLSearchParams) => (q.get('id') === '11' ? new Failing() : photos[q.get('id') ?? '']),
+      'api/app/ImageJpeg': (q: URLSearchParams) =>
+        q.get('id') === '11' ? new Failing() : photos[q.get('id') ?? ''],
     });
     const menu = new Menu(new Home());
     await menu.bindEvents('3');
@@ -140,16 +157,25 @@ describe('the live build of the switcher', () => {
     expect(menu.switcher.state.get().slides).toEqual([]);
   });
 
-  it('puts a student user\'s full name and photo in the panel cover', async () => {
+  it("puts a student user's full name and photo in the panel cover", async () => {
     store.data.set('UserRole', 'Aluno');
     fakeBackend({ 'api/app/RelStudents': [student('Eva Lima', '7', 13)], 'api/app/ImageJpeg': 'RVZB' });
     await new Menu(new Home()).bindEvents('7');
-    expect(sidePanel.get()).toMatchObject({ coverName: 'Eva Lima', coverPhoto: { src: 'data:image/jpeg;base64,RVZB' } });
+    expect(sidePanel.get()).toMatchObject({
+      coverName: 'Eva Lima',
+      coverPhoto: { src: 'data:image/jpeg;base64,RVZB' },
+    });
   });
 });
 
 describe('loadMenu', () => {
-  const dynamicItem = { Order: 1, Title: 'Biblioteca', Link: 'https://escola.example/bib', IconName: 'icoBib', TimeOut: 60 };
+  const dynamicItem = {
+    Order: 1,
+    Title: 'Biblioteca',
+    Link: 'https://escola.example/bib',
+    IconName: 'icoBib',
+    TimeOut: 60,
+  };
 
   it('asks once for a missing menu, with the indicator, and shows it when the update completes', async () => {
     store.data.set('UserRole', 'Responsavel');
@@ -161,7 +187,14 @@ describe('loadMenu', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(api.sent()).toEqual(['api/app/DynamicMenu?matriculation=5']);
     expect(busy.isShown()).toBe(false);
-    expect(labels(menu.state.get().grid)).toEqual(['Boletim', 'Notas Parciais', 'Agenda', 'Boleto', 'Biblioteca', '']);
+    expect(labels(menu.state.get().grid)).toEqual([
+      'Boletim',
+      'Notas Parciais',
+      'Agenda',
+      'Boleto',
+      'Biblioteca',
+      '',
+    ]);
     expect(labels(sidePanel.get().entries)).toContain('Selecionar filho');
   });
 
@@ -224,10 +257,12 @@ describe('entries', () => {
     await Promise.race([new Menu(new Home()).validateTicket('4'), flush()]);
     await flush();
     expect(pages()).toEqual(expectedPages);
-    expect(dialogQueue.get().map((d) => [d.title, d.text])).toEqual(expectedAlerts.map((t) => ['Colégio Valdoria', t]));
+    expect(dialogQueue.get().map((d) => [d.title, d.text])).toEqual(
+      expectedAlerts.map((t) => ['Colégio Valdoria', t]),
+    );
   });
 
-  it('opens the fixed entries\' screens, with the student where the entry has one', async () => {
+  it("opens the fixed entries' screens, with the student where the entry has one", async () => {
     const menu = new Menu(new Home());
     menu.runEntry(entry('Agenda', '4', 'agenda'));
     menu.runEntry({ kind: 'fixed', label: 'Início', icon: 'home', action: { type: 'open', page: 'home' } });
@@ -264,7 +299,11 @@ describe('onClickDynamic', () => {
     await flush();
     expect(pushed).toHaveLength(1);
     const query = new URLSearchParams(pushed[0].split('?')[1]);
-    expect(Object.fromEntries(query)).toEqual({ link: 'https://escola.example/bib', matriculation: '4', pageTitle: 'Biblioteca' });
+    expect(Object.fromEntries(query)).toEqual({
+      link: 'https://escola.example/bib',
+      matriculation: '4',
+      pageTitle: 'Biblioteca',
+    });
     expect(browserLoads).toEqual([]);
   });
 
@@ -281,15 +320,28 @@ describe('onClickDynamic', () => {
     expect(pushed).toEqual([]);
   });
 
-  it.each(['ios', 'android'] as const)('on %s without that screen: the in-app browser at the cache-breaking address', (name) => {
-    onPlatform(name);
-    new Menu(new Home()).onClickDynamic('https://escola.example/bib', '4', 'Biblioteca');
-    expect(browserLoads).toEqual(['https://escola.example/bib#nocache1700000000000']);
-  });
+  it.each(['ios', 'android'] as const)(
+    'on %s without that screen: the in-app browser at the cache-breaking address',
+    (name) => {
+      onPlatform(name);
+      new Menu(new Home()).onClickDynamic('https://escola.example/bib', '4', 'Biblioteca');
+      expect(browserLoads).toEqual(['https://escola.example/bib#nocache1700000000000']);
+    },
+  );
 
   it.each([
-    ['a document in upper case goes to the system browser, the in-app browser stays', 'https://escola.example/Boletim.PDF', ['https://escola.example/Boletim.PDF'], 0],
-    ['an "arquivo.aspx" document too', 'https://escola.example/arquivo.aspx?id=3', ['https://escola.example/arquivo.aspx?id=3'], 0],
+    [
+      'a document in upper case goes to the system browser, the in-app browser stays',
+      'https://escola.example/Boletim.PDF',
+      ['https://escola.example/Boletim.PDF'],
+      0,
+    ],
+    [
+      'an "arquivo.aspx" document too',
+      'https://escola.example/arquivo.aspx?id=3',
+      ['https://escola.example/arquivo.aspx?id=3'],
+      0,
+    ],
     ['the portal leaves the app', 'https://PORTAL.localhost/aluno', ['https://PORTAL.localhost/aluno'], 1],
     ['another page stays inside', 'https://escola.example/outra', [], 0],
   ])('a load in the in-app browser: %s', (_case, address, expectedOpened, expectedClosed) => {

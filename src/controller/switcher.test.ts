@@ -4,14 +4,22 @@ import { MemoryStore } from '../platform/store';
 import type { StudentRecord } from './switcher';
 import { StudentSwitcher, compareNames, homeStudents, sortByName } from './switcher';
 
-const record = (name: string, matriculation: string, img: string | null = `photo-${matriculation}`): StudentRecord => ({
+const record = (
+  name: string,
+  matriculation: string,
+  img: string | null = `photo-${matriculation}`,
+): StudentRecord => ({
   img,
   matriculation,
   name,
 });
 
 function homeText(records: StudentRecord[]): string {
-  return JSON.stringify({ nameResponsible: 'Marta Souza', Studants: JSON.stringify(records), imgResponsible: '' });
+  return JSON.stringify({
+    nameResponsible: 'Marta Souza',
+    Studants: JSON.stringify(records),
+    imgResponsible: '',
+  });
 }
 
 let store: MemoryStore;
@@ -23,9 +31,18 @@ beforeEach(() => {
 
 describe('name order', () => {
   it.each([
-    [['bruno', 'Álvaro', 'Ana'], ['Ana', 'bruno', 'Álvaro']],
-    [['Zeca', 'ana', 'Bia'], ['Bia', 'Zeca', 'ana']],
-    [['Ana Maria', 'Ana', 'Ana Beatriz'], ['Ana', 'Ana Beatriz', 'Ana Maria']],
+    [
+      ['bruno', 'Álvaro', 'Ana'],
+      ['Ana', 'bruno', 'Álvaro'],
+    ],
+    [
+      ['Zeca', 'ana', 'Bia'],
+      ['Bia', 'Zeca', 'ana'],
+    ],
+    [
+      ['Ana Maria', 'Ana', 'Ana Beatriz'],
+      ['Ana', 'Ana Beatriz', 'Ana Maria'],
+    ],
   ])('sorts %j by character code as %j', (names, expected) => {
     expect(sortByName(names, (n) => n)).toEqual(expected);
     expect(compareNames('Ana', 'Ana')).toBe(0);
@@ -34,7 +51,10 @@ describe('name order', () => {
 
 describe('building from the cache', () => {
   it('builds from "home_" in name order with first names, a slide without picture for a null photo', async () => {
-    store.data.set('home_', homeText([record('Carla Dias', '3', null), record('Ana Lima', '1'), record('bruno Reis', '2')]));
+    store.data.set(
+      'home_',
+      homeText([record('Carla Dias', '3', null), record('Ana Lima', '1'), record('bruno Reis', '2')]),
+    );
     store.data.set('GetUserImage_1', JSON.stringify([record('Outro', '9')]));
     const switcher = new StudentSwitcher();
     await switcher.buildFromCache('1');
@@ -56,7 +76,10 @@ describe('building from the cache', () => {
   it.each([
     ['no cache at all', {}],
     ['"home_" that is not JSON', { home_: '{broken' }],
-    ['"home_" whose list is not JSON', { home_: JSON.stringify({ nameResponsible: 'x', Studants: '[{', imgResponsible: '' }) }],
+    [
+      '"home_" whose list is not JSON',
+      { home_: JSON.stringify({ nameResponsible: 'x', Studants: '[{', imgResponsible: '' }) },
+    ],
     ['"GetUserImage_" that is not JSON', { GetUserImage_7: 'nope' }],
   ])('leaves the carousel empty with %s', async (_case, values: Record<string, string>) => {
     for (const [k, v] of Object.entries(values)) store.data.set(k, v);
@@ -72,8 +95,8 @@ describe('building from the cache', () => {
   });
 });
 
-describe('selecting the screen\'s own student', () => {
-  it('centres the student\'s own slide with an animation and reports the change once', async () => {
+describe("selecting the screen's own student", () => {
+  it("centres the student's own slide with an animation and reports the change once", async () => {
     store.data.set('home_', homeText([record('Ana', '1'), record('Bia', '2'), record('Caio', '3')]));
     const switcher = new StudentSwitcher();
     const changes: string[] = [];
@@ -89,7 +112,7 @@ describe('selecting the screen\'s own student', () => {
     expect(changes).toEqual(['3']);
   });
 
-  it('finds the student\'s own slide when students before them have no slide', async () => {
+  it("finds the student's own slide when students before them have no slide", async () => {
     // The live build gave Ana no slide, "home_" still lists her.
     store.data.set('home_', homeText([record('Ana', '1', null), record('Bia', '2'), record('Caio', '3')]));
     const switcher = new StudentSwitcher();

@@ -83,14 +83,19 @@ export function homeStudents(value: unknown): StudentRecord[] | null {
 }
 
 /** The slide picture of a cached record: its base64 JPEG, or none. */
-export const cachedPhoto = (record: StudentRecord): string | null => (record.img ? JPEG_PREFIX + record.img : null);
+export const cachedPhoto = (record: StudentRecord): string | null =>
+  record.img ? JPEG_PREFIX + record.img : null;
 
 /**
  * The carousel of the user's students on one screen: its slides, the selected one and the change
  * report. The controller of each screen owns one and resets it when the screen is pushed again.
  */
 export class StudentSwitcher {
-  readonly state: Observable<SwitcherState> = observable<SwitcherState>({ slides: [], selected: 0, moveId: 0 });
+  readonly state: Observable<SwitcherState> = observable<SwitcherState>({
+    slides: [],
+    selected: 0,
+    moveId: 0,
+  });
   private handler: (matriculation: string) => void = () => undefined;
   private currentMatriculation: string | null = null;
   private generation = 0;
@@ -150,7 +155,9 @@ export class StudentSwitcher {
     return this.build(async (live) => {
       const home = await colegioStore.getItem(StoreKeys.home);
       const records =
-        home !== null ? homeStudents(home) : readStudentRecords(await colegioStore.getItem(studentKey.userImage(m)));
+        home !== null
+          ? homeStudents(home)
+          : readStudentRecords(await colegioStore.getItem(studentKey.userImage(m)));
       if (live()) this.showRecords(records ?? []);
     });
   }
@@ -189,7 +196,9 @@ export class StudentSwitcher {
 
   /** The screen's current student: the one last selected, or the one the screen was given. */
   current(): string | null {
-    return this.currentMatriculation ?? this.state.get().slides[this.state.get().selected]?.matriculation ?? null;
+    return (
+      this.currentMatriculation ?? this.state.get().slides[this.state.get().selected]?.matriculation ?? null
+    );
   }
 
   private report(matriculation: string): void {

@@ -12,7 +12,8 @@ export interface DeviceEvents {
 export const webDevice: DeviceEvents = {
   platformName: () => 'web',
   onReady(callback) {
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => callback(), { once: true });
+    if (document.readyState === 'loading')
+      document.addEventListener('DOMContentLoaded', () => callback(), { once: true });
     else queueMicrotask(callback);
   },
   onStatusBarTap() {

@@ -36,7 +36,10 @@ function webPlatform(): Platform {
   const hasIndexedDb = typeof indexedDB !== 'undefined';
   return {
     store: hasIndexedDb ? new IndexedDbStore(STORE_NAME) : new MemoryStore(),
-    secrets: hasIndexedDb && typeof crypto !== 'undefined' && crypto.subtle ? new WebCryptoSecretStore() : new MemorySecretStore(),
+    secrets:
+      hasIndexedDb && typeof crypto !== 'undefined' && crypto.subtle
+        ? new WebCryptoSecretStore()
+        : new MemorySecretStore(),
     http: new FetchHttpClient(),
     fingerprint: webFingerprint,
     push: webPush,

@@ -35,7 +35,8 @@ export class WebCryptoSecretStore implements SecretStore {
   private async db(): Promise<IDBDatabase> {
     const withStore = (request: IDBOpenDBRequest) => {
       request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(OBJECT_STORE)) request.result.createObjectStore(OBJECT_STORE);
+        if (!request.result.objectStoreNames.contains(OBJECT_STORE))
+          request.result.createObjectStore(OBJECT_STORE);
       };
       return done(request);
     };
@@ -47,7 +48,10 @@ export class WebCryptoSecretStore implements SecretStore {
     return withStore(this.factory.open(DB_NAME, version));
   }
 
-  private async withStore<T>(mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  private async withStore<T>(
+    mode: IDBTransactionMode,
+    work: (s: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
     const db = await this.db();
     try {
       return await done(work(db.transaction(OBJECT_STORE, mode).objectStore(OBJECT_STORE)));
@@ -59,7 +63,10 @@ export class WebCryptoSecretStore implements SecretStore {
   private async key(create: boolean): Promise<CryptoKey | null> {
     const existing = (await this.withStore('readonly', (s) => s.get(KEY_ENTRY))) as CryptoKey | undefined;
     if (existing || !create) return existing ?? null;
-    const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     await this.withStore('readwrite', (s) => s.put(key, KEY_ENTRY));
     return key;
   }
@@ -68,7 +75,11 @@ export class WebCryptoSecretStore implements SecretStore {
     const key = await this.key(false);
     const sealed = (await this.withStore('readonly', (s) => s.get(name))) as Sealed | undefined;
     if (!key || !sealed) return null;
-    const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
+    const plain = await this.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+      key,
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   }
 

@@ -7,7 +7,11 @@ import { colegioStore, replacePlatform } from '.';
 describe('IndexedDbStore', () => {
   it('applies operations on one key in issue order without waiting between them', async () => {
     const store = new IndexedDbStore('ColegioValdoria', new IDBFactory());
-    const writes = [store.setItem('home_', '[]'), store.setItem('home_', '[1]'), store.setItem('home_', '[1,2]')];
+    const writes = [
+      store.setItem('home_', '[]'),
+      store.setItem('home_', '[1]'),
+      store.setItem('home_', '[1,2]'),
+    ];
     const readAfter = store.getItem('home_');
     void store.removeItem('other');
     await Promise.all(writes);

@@ -63,7 +63,8 @@ export class IndexedDbStore implements KeyValueStore {
   private async connect(): Promise<IDBDatabase> {
     const withStore = (request: IDBOpenDBRequest) => {
       request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(OBJECT_STORE)) request.result.createObjectStore(OBJECT_STORE);
+        if (!request.result.objectStoreNames.contains(OBJECT_STORE))
+          request.result.createObjectStore(OBJECT_STORE);
       };
       return requestDone(request);
     };

@@ -1,6 +1,10 @@
 /** One cell of a student's menu grid or one line of the side panel, stored ready to display. */
 export type MenuAction =
-  | { type: 'open'; page: 'home' | 'listagem-aluno' | 'boletim' | 'notas-parciais' | 'agenda'; matriculation?: string }
+  | {
+      type: 'open';
+      page: 'home' | 'listagem-aluno' | 'boletim' | 'notas-parciais' | 'agenda';
+      matriculation?: string;
+    }
   | { type: 'validateTicket'; matriculation: string }
   | { type: 'onClickDynamic'; link: string; matriculation: string; title: string };
 

@@ -1,5 +1,10 @@
 import { useEffect, useState } from 'react';
-import { useIonViewDidEnter, useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import {
+  useIonViewDidEnter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { pointLinkHome } from './backTarget';
 import type { PageQuery } from './navigation';

@@ -80,10 +80,12 @@ export default function ShellOverlays() {
     const showNotice = () => {
       const notice = noticeState.get();
       if (!notice) return;
-      void toastController.create({ message: notice.text, duration: notice.durationMs, position: 'top' }).then((toast) => {
-        void toast.onDidDismiss().then(() => dismissNotice(notice.id));
-        return toast.present();
-      });
+      void toastController
+        .create({ message: notice.text, duration: notice.durationMs, position: 'top' })
+        .then((toast) => {
+          void toast.onDidDismiss().then(() => dismissNotice(notice.id));
+          return toast.present();
+        });
     };
     const stops = [
       busyState.subscribe(() => void syncBusy()),

@@ -9,7 +9,8 @@ import { glyph } from './icons';
 import './SidePanel.css';
 
 function EntryIcon({ entry }: { entry: MenuEntry }) {
-  if (entry.kind === 'dynamic') return <img className="panel-entry-image" src={entry.icon} alt="" slot="start" />;
+  if (entry.kind === 'dynamic')
+    return <img className="panel-entry-image" src={entry.icon} alt="" slot="start" />;
   const icon = glyph(entry.icon);
   return icon ? <IonIcon icon={icon} slot="start" aria-hidden="true" /> : null;
 }
@@ -21,7 +22,12 @@ export default function SidePanel() {
     <IonMenu side="end" menuId="panel" contentId="main" swipeGesture={false} type="overlay">
       <IonContent>
         <div className="panel-cover">
-          <button type="button" className="panel-cover-photo" onClick={() => sidePanelActions.tapCover()} aria-label="Foto do usuário">
+          <button
+            type="button"
+            className="panel-cover-photo"
+            onClick={() => sidePanelActions.tapCover()}
+            aria-label="Foto do usuário"
+          >
             {photo ? <img src={photo} alt="" /> : null}
           </button>
           <div className="panel-cover-name">{coverName}</div>

@@ -61,7 +61,9 @@ export function HomeBanners({
       ) : (
         <img className="home-banner-default" src={defaultBanner} alt="" />
       )}
-      {spinner ? <IonSpinner className="home-banner-spinner" name="crescent" aria-label="Carregando" /> : null}
+      {spinner ? (
+        <IonSpinner className="home-banner-spinner" name="crescent" aria-label="Carregando" />
+      ) : null}
     </section>
   );
 }

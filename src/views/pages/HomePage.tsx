@@ -45,7 +45,10 @@ export default function HomePage() {
           onOpen={(slide) => homeController.openLinkBanner(slide.banner)}
         />
         <GuardianCard name={state.guardianName} />
-        <StudentSwitcherView switcher={homeController.switcher} onSlideTap={(m) => homeController.openStudent(m)} />
+        <StudentSwitcherView
+          switcher={homeController.switcher}
+          onSlideTap={(m) => homeController.openStudent(m)}
+        />
         <EnvelopeButton />
       </IonContent>
     </IonPage>

@@ -18,8 +18,14 @@ export default function ListingPage() {
         <ul className="student-cards">
           {cards.map((card) => (
             <li key={card.matriculation}>
-              <button type="button" className="student-card" onClick={() => listarController.open(card.matriculation)}>
-                <span className="student-card-photo">{card.photo ? <img src={card.photo} alt="" /> : null}</span>
+              <button
+                type="button"
+                className="student-card"
+                onClick={() => listarController.open(card.matriculation)}
+              >
+                <span className="student-card-photo">
+                  {card.photo ? <img src={card.photo} alt="" /> : null}
+                </span>
                 <span className="student-card-name">{card.firstName}</span>
               </button>
             </li>

@@ -3,7 +3,8 @@ import type { MenuEntry } from '../../shell/menuEntry';
 import { glyph } from '../components/icons';
 
 function CellIcon({ entry }: { entry: MenuEntry }) {
-  if (entry.kind === 'dynamic') return <img className="menu-cell-image" src={entry.icon} alt="" width={50} height={50} />;
+  if (entry.kind === 'dynamic')
+    return <img className="menu-cell-image" src={entry.icon} alt="" width={50} height={50} />;
   const icon = glyph(entry.icon);
   return icon ? <IonIcon className="menu-cell-glyph" icon={icon} aria-hidden="true" /> : null;
 }

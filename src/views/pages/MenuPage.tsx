@@ -17,7 +17,14 @@ export default function MenuPage() {
   return (
     <IonPage id="page-menu">
       <TopBar
-        left={back ? <BackArrow label="Voltar ao início" onClick={() => void navigate('home', { matriculation: back })} /> : null}
+        left={
+          back ? (
+            <BackArrow
+              label="Voltar ao início"
+              onClick={() => void navigate('home', { matriculation: back })}
+            />
+          ) : null
+        }
       />
       <IonContent className="menu-screen">
         <StudentSwitcherView switcher={menuController.switcher} spaceBetween={-60} />
