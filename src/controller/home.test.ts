@@ -73,7 +73,7 @@ beforeEach(() => {
     systemBrowser: { open: async (url) => void opened.push(url) },
   });
   registerRouter({ push: (path) => pushed.push(path), back: () => undefined });
-  setPageAvailability(() => false);
+  setPageAvailability((page) => page !== 'menu-dinamico');
   busy.hide();
   dialogQueue.get().forEach((d) => closeDialog(d.id, true));
   sidePanel.set({ coverPhoto: 'default', coverName: '', entries: [] });

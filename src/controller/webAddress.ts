@@ -1,14 +1,3 @@
-import type { PageName } from '../shell/navigation';
-
+// Links fall back to a browser until their screen exists in the build.
+export { pageAvailable, setPageAvailability } from '../shell/pageLoading';
 export { isWebAddress } from '../utilities/webAddress';
-
-let registered: (page: PageName) => boolean = () => false;
-
-/** The view layer says which screens exist, so that a link falls back to a browser until its screen does. */
-export function setPageAvailability(check: (page: PageName) => boolean): void {
-  registered = check;
-}
-
-export function pageAvailable(page: PageName): boolean {
-  return registered(page);
-}

@@ -1,6 +1,6 @@
 import { busy } from './busy';
 import { observable } from './observable';
-import { loadPage } from './pageLoading';
+import { loadPage, pageAvailable } from './pageLoading';
 
 export const PAGE_NAMES = [
   'index',
@@ -55,6 +55,11 @@ let pushes: Promise<void> = Promise.resolve();
  * loaded first, through the shell's own facility, whose completion hides the busy indicator.
  */
 export function navigate(page: PageName, query: PageQuery = {}): Promise<void> {
+  if (!pageAvailable(page)) {
+    // A screen this build does not have yet: stay where the user is.
+    console.debug('no such screen in this build:', page);
+    return pushes;
+  }
   const path = pagePath(page, query);
   pushes = pushes.then(async () => {
     await loadPage(page);

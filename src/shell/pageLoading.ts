@@ -4,6 +4,7 @@ import type { PageName } from './navigation';
 type PageLoader = (page: PageName) => Promise<void>;
 
 let loader: PageLoader = async () => undefined;
+let exists: (page: PageName) => boolean = () => true;
 
 export function registerPageLoader(next: PageLoader): void {
   loader = next;
@@ -11,4 +12,13 @@ export function registerPageLoader(next: PageLoader): void {
 
 export function loadPage(page: PageName): Promise<void> {
   return loader(page).catch(() => undefined);
+}
+
+/** The view layer says which screens this build has. */
+export function setPageAvailability(check: (page: PageName) => boolean): void {
+  exists = check;
+}
+
+export function pageAvailable(page: PageName): boolean {
+  return page === 'index' || exists(page);
 }
