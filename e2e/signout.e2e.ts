@@ -95,3 +95,35 @@ describe('"Sair" in the side panel', () => {
     expect(Object.keys((await storedValues(page)) ?? {})).toEqual([]);
   });
 });
+
+describe('after sign-out', () => {
+  it("keeps the last user's late answers out of the next user's store", async () => {
+    const own = await app.newPage();
+    // The guardian's synchronisation answers only after she has signed out.
+    await app.addRule({ path: 'api/app/ConsultaEmailsComunicacao', delayMs: 10000 });
+    const lateAnswer = own.waitForResponse((r) => r.url().includes('ConsultaEmailsComunicacao'), {
+      timeout: 30000,
+    });
+    await openApp(app, own);
+    await signIn(own, USERNAME.mariana, DEMO_PASSWORD);
+    await own.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
+    await switcherOf(own).locator('.student-slide').nth(1).waitFor({ timeout: BUILD_TIMEOUT });
+
+    await openSidePanel(own);
+    await own.locator('ion-menu').getByText('Sair').click();
+    await own.locator('ion-alert').getByRole('button', { name: 'Sair' }).click();
+    await own.waitForURL(/\/index\/\d+$/);
+    await lateAnswer;
+
+    // A student's sign-in and landing take seconds, long after the late answer was handled.
+    await signIn(own, USERNAME.pedro, DEMO_PASSWORD);
+    await own.waitForURL(/\/menu\/\d+\?matriculation=/, { timeout: BUILD_TIMEOUT });
+    await shownPage(own).getByText('Boletim', { exact: true }).waitFor();
+    const stored = (await storedValues(own)) ?? {};
+    expect(Object.keys(stored)).not.toContain('pushMessage');
+    expect(Object.keys(stored)).not.toContain('home_');
+    await expect(shownPage(own).getByTestId('unread-badge').count()).resolves.toBe(0);
+    await app.clearRules();
+    await own.context().close();
+  });
+});
