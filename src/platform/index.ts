@@ -75,6 +75,3 @@ export const colegioStore: KeyValueStore = {
 };
 
 export type { StoreValue } from './store';
-
-/** Older name of `replacePlatform`, kept for callers written before the rename. */
-export const usePlatform = replacePlatform;
