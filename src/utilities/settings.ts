@@ -15,7 +15,8 @@ export const settings = {
   studentPhotoAddress: absoluteBase(env.VITE_STUDENT_PHOTO_ADDRESS),
   portalHost: (env.VITE_PORTAL_HOST || 'portal.localhost').toLowerCase(),
   pushApplicationId: env.VITE_PUSH_APPLICATION_ID || '00000000-0000-4000-8000-000000000000',
-  fingerprintSecret: env.VITE_FINGERPRINT_SECRET || 'valdoria-demo1',
+  // The demo value lives in .env with the other settings; a school sets its own at build time.
+  fingerprintSecret: env.VITE_FINGERPRINT_SECRET ?? '',
 };
 
 export const DEFAULT_MENU_RELOAD_MS = 24 * 60 * 60 * 1000;
