@@ -118,7 +118,9 @@ describe("a guardian's menu screen", () => {
     const popup = page.context().waitForEvent('page');
     await shownPage(page).locator('.menu-cell', { hasText: 'Cardápio' }).click();
     const opened = await popup;
-    expect(opened.url()).toMatch(/\/escola\/cardapio#nocache\d+$/);
+    await opened.waitForURL(/\/escola\/cardapio#nocache\d+$/);
+    // The school's page cannot reach back into the app.
+    await expect(opened.evaluate(() => window.opener)).resolves.toBeNull();
     await opened.close();
   });
 

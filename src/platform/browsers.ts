@@ -21,7 +21,12 @@ export const webSystemBrowser: SystemBrowser = {
 /** A browser tab cannot watch another tab's loads: report the first load only. */
 export const webInAppBrowser: InAppBrowser = {
   open(url, onLoadStart) {
-    const win = window.open(url, '_blank');
+    // The page must not reach back into the app through `opener`, yet the app must be able to close it.
+    const win = window.open('about:blank', '_blank');
+    if (win) {
+      win.opener = null;
+      win.location.href = url;
+    }
     queueMicrotask(() => onLoadStart(url));
     return { close: () => win?.close() };
   },
