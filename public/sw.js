@@ -1,6 +1,6 @@
 /* global self, caches, fetch, Response, URL */
 // The app's own files are kept so that the shell opens without network; the backend's answers never are.
-const CACHE = 'valdoria-shell-v1';
+const CACHE = 'valdoria-shell-v2';
 const SHELL = [
   '/',
   '/index.html',
@@ -11,6 +11,9 @@ const SHELL = [
   '/icons/apple-touch-icon.png',
 ];
 const BACKEND = /(^|\/)(token$|api\/|img\/|mostraimagem\.aspx)/i;
+// The app's own screens; other pages of the same host (school pages, documents) are not the app.
+const APP_PAGE =
+  /^\/(index|home|menu|boletim|notas-parciais|agenda|boleto|menu-dinamico|listagem-aluno)?(\/\d+)?$/;
 
 /** Whether a request is for one of the app's own built files. */
 function isAppFile(request, origin) {
@@ -18,7 +21,7 @@ function isAppFile(request, origin) {
   const url = new URL(request.url);
   if (url.origin !== origin || BACKEND.test(url.pathname)) return false;
   return (
-    request.mode === 'navigate' ||
+    (request.mode === 'navigate' && APP_PAGE.test(url.pathname)) ||
     SHELL.includes(url.pathname) ||
     url.pathname.startsWith('/assets/') ||
     url.pathname.startsWith('/icons/')

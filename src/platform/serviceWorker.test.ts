@@ -87,6 +87,7 @@ describe('service worker', () => {
     await worker.install();
     worker.online.value = false;
     expect(await worker.request('/home?matriculation=1', { mode: 'navigate' })).toBe(INDEX_HTML);
+    expect(await worker.request('/menu/7?matriculation=1', { mode: 'navigate' })).toBe(INDEX_HTML);
     expect(await worker.request('/assets/index-AbC123.js')).toBe(`body of ${ORIGIN}/assets/index-AbC123.js`);
   });
 
@@ -108,6 +109,8 @@ describe('service worker', () => {
     ['a menu icon', '/img/boletim.png', 'GET', 'no-cors'],
     ['a student photo opened as a page', '/MostraImagem.aspx?id=123', 'GET', 'navigate'],
     ['another site', 'https://portal.example/index.html', 'GET', 'navigate'],
+    ["a school page of the app's own host", '/escola/cardapio', 'GET', 'navigate'],
+    ['a document opened as a page', '/documentos/circular.pdf', 'GET', 'navigate'],
   ] as const)('leaves %s to the network and never keeps it', async (_case, path, method, mode) => {
     const worker = loadWorker();
     await worker.install();
