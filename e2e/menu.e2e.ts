@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
-import { axeViolations, openApp, shownPage, signIn, startApp } from './harness';
+import { axeViolations, openApp, shownPage, signIn } from './harness';
 import type { TestApp } from './harness';
 import {
   BUILD_TIMEOUT,
@@ -14,6 +14,7 @@ import {
   storedValues,
   switcherOf,
   transitionDone,
+  guardianOnHome,
 } from './studentScreens';
 
 const { ana, bruno, alvaro, pedro } = MATRICULATION;
@@ -22,13 +23,7 @@ let app: TestApp;
 let page: Page;
 
 beforeAll(async () => {
-  app = await startApp();
-  await app.reset();
-  page = await app.newPage();
-  await openApp(app, page);
-  await signIn(page, USERNAME.mariana, DEMO_PASSWORD);
-  await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
-  await switcherOf(page).locator('.student-slide').nth(1).waitFor({ timeout: BUILD_TIMEOUT });
+  ({ app, page } = await guardianOnHome());
 });
 
 afterAll(async () => {

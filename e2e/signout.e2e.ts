@@ -1,21 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
-import { openApp, shownPage, signIn, startApp } from './harness';
+import { openApp, shownPage, signIn } from './harness';
 import type { TestApp } from './harness';
-import { BUILD_TIMEOUT, apiCalls, openSidePanel, storedValues, switcherOf } from './studentScreens';
+import {
+  BUILD_TIMEOUT,
+  apiCalls,
+  guardianOnHome,
+  openSidePanel,
+  storedValues,
+  switcherOf,
+} from './studentScreens';
 
 let app: TestApp;
 let page: Page;
 
 beforeAll(async () => {
-  app = await startApp();
-  await app.reset();
-  page = await app.newPage();
-  await openApp(app, page);
-  await signIn(page, USERNAME.mariana, DEMO_PASSWORD);
-  await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
-  await switcherOf(page).locator('.student-slide').nth(1).waitFor({ timeout: BUILD_TIMEOUT });
+  ({ app, page } = await guardianOnHome());
 });
 
 afterAll(async () => {

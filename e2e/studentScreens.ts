@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import type { RequestLogEntry } from './harness';
-import { shownPage } from './harness';
+import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
+import type { RequestLogEntry, TestApp } from './harness';
+import { openApp, shownPage, signIn, startApp } from './harness';
 
 /** The spec's own waits (2000 ms after the menus, 2000 ms more for a student) stay; wait for their effect generously. */
 export const BUILD_TIMEOUT = 25000;
@@ -87,4 +88,16 @@ export async function transitionDone(page: Page): Promise<void> {
   await page.waitForFunction(
     () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
   );
+}
+
+/** A fresh server and page with the three-student guardian signed in and her home screen built. */
+export async function guardianOnHome(): Promise<{ app: TestApp; page: Page }> {
+  const app = await startApp();
+  await app.reset();
+  const page = await app.newPage();
+  await openApp(app, page);
+  await signIn(page, USERNAME.mariana, DEMO_PASSWORD);
+  await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
+  await switcherOf(page).locator('.student-slide').nth(1).waitFor({ timeout: BUILD_TIMEOUT });
+  return { app, page };
 }
