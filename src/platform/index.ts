@@ -72,6 +72,7 @@ export const colegioStore: KeyValueStore = {
   removeItem: (key) => quietly(() => platform.store.removeItem(key), undefined),
   clear: () => quietly(() => platform.store.clear(), undefined),
   dropInstance: () => quietly(() => platform.store.dropInstance(), undefined),
+  open: () => quietly(async () => platform.store.open?.(), undefined),
 };
 
 export type { StoreValue } from './store';

@@ -9,6 +9,8 @@ export interface KeyValueStore {
   clear(): Promise<void>;
   /** Deletes the instance itself; a later operation opens a fresh, empty one of the same name. */
   dropInstance(): Promise<void>;
+  /** Opens the instance ahead of its first operation, where opening takes time. */
+  open?(): Promise<void>;
 }
 
 const OBJECT_STORE = 'keyvaluepairs';
@@ -42,7 +44,11 @@ export class IndexedDbStore implements KeyValueStore {
     private readonly factory: IDBFactory = indexedDB,
   ) {}
 
-  private open(): Promise<IDBDatabase> {
+  async open(): Promise<void> {
+    await this.enqueue(() => this.database());
+  }
+
+  private database(): Promise<IDBDatabase> {
     if (!this.db) {
       this.db = this.connect().then((db) => {
         // Another tab deleting the instance must not be blocked by this connection.
@@ -85,7 +91,7 @@ export class IndexedDbStore implements KeyValueStore {
 
   private run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     return this.enqueue(async () => {
-      const db = await this.open();
+      const db = await this.database();
       const tx = db.transaction(OBJECT_STORE, mode);
       const result = requestDone(work(tx.objectStore(OBJECT_STORE)));
       await transactionDone(tx);

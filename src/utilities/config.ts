@@ -30,7 +30,7 @@ export class Config {
 
   /** Opens the store instance; the first thing the app does. */
   start(): void {
-    void colegioStore.getItem('UserLogin');
+    void colegioStore.open?.();
   }
 
   keyAuth(): string {
