@@ -1,6 +1,11 @@
 import { replacePlatform } from '../platform';
 import type { HttpRequest } from '../platform/http';
 import { FakeHttpClient } from '../platform/http';
+import { busy } from '../shell/busy';
+import { closeDialog, dialogQueue } from '../shell/dialogs';
+import { registerRouter } from '../shell/navigation';
+import { setPageAvailability } from '../shell/pageLoading';
+import { sidePanel } from '../shell/sidePanel';
 
 /** An answer with an error status. */
 export class Failing {
@@ -48,4 +53,18 @@ export function homeText(
   guardian = 'Marta Souza',
 ) {
   return JSON.stringify({ nameResponsible: guardian, Studants: JSON.stringify(records), imgResponsible: '' });
+}
+
+/**
+ * The shell as a new screen finds it: no busy indicator, no dialog, a fresh side panel, every screen
+ * but the school-page one available. Pushed addresses are recorded in the returned list.
+ */
+export function freshShell(): string[] {
+  const pushed: string[] = [];
+  registerRouter({ push: (path) => pushed.push(path), back: () => undefined });
+  setPageAvailability((page) => page !== 'menu-dinamico');
+  busy.hide();
+  dialogQueue.get().forEach((d) => closeDialog(d.id, true));
+  sidePanel.set({ coverPhoto: 'default', coverName: '', entries: [] });
+  return pushed;
 }

@@ -3,9 +3,8 @@ import { replacePlatform } from '../platform';
 import { MemoryStore } from '../platform/store';
 import { busy } from '../shell/busy';
 import { closeDialog, dialogQueue } from '../shell/dialogs';
-import { registerRouter } from '../shell/navigation';
 import { sidePanel } from '../shell/sidePanel';
-import { Failing, fakeBackend, homeText } from './backend.fixture';
+import { Failing, fakeBackend, freshShell, homeText } from './backend.fixture';
 import { Home, bannerAddress, bannerImage, shouldUseCache } from './home';
 import { setPageAvailability } from './webAddress';
 
@@ -66,17 +65,12 @@ beforeEach(() => {
     if (key === 'home_') homeWrites.push(String(value));
     return write(key, value);
   };
-  pushed = [];
   opened = [];
   replacePlatform({
     store,
     systemBrowser: { open: async (url) => void opened.push(url) },
   });
-  registerRouter({ push: (path) => pushed.push(path), back: () => undefined });
-  setPageAvailability((page) => page !== 'menu-dinamico');
-  busy.hide();
-  dialogQueue.get().forEach((d) => closeDialog(d.id, true));
-  sidePanel.set({ coverPhoto: 'default', coverName: '', entries: [] });
+  pushed = freshShell();
 });
 
 afterEach(() => {

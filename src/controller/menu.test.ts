@@ -4,11 +4,11 @@ import type { PlatformName } from '../platform/device';
 import { webDevice } from '../platform/device';
 import { MemoryStore } from '../platform/store';
 import { busy } from '../shell/busy';
-import { closeDialog, dialogQueue } from '../shell/dialogs';
+import { dialogQueue } from '../shell/dialogs';
 import type { MenuEntry } from '../shell/menuEntry';
-import { currentPage, registerRouter } from '../shell/navigation';
+import { currentPage } from '../shell/navigation';
 import { sidePanel } from '../shell/sidePanel';
-import { Failing, fakeBackend, homeText } from './backend.fixture';
+import { Failing, fakeBackend, freshShell, homeText } from './backend.fixture';
 import { Home } from './home';
 import { Menu } from './menu';
 import { setPageAvailability } from './webAddress';
@@ -53,15 +53,10 @@ function cacheMenu(m: string, grid: string[], panel: string[] = grid) {
 beforeEach(() => {
   vi.useFakeTimers();
   store = new MemoryStore();
-  pushed = [];
   opened = [];
   replacePlatform({ store, systemBrowser: { open: async (url) => void opened.push(url) } });
   onPlatform('web');
-  registerRouter({ push: (path) => pushed.push(path), back: () => undefined });
-  setPageAvailability((page) => page !== 'menu-dinamico');
-  busy.hide();
-  dialogQueue.get().forEach((d) => closeDialog(d.id, true));
-  sidePanel.set({ coverPhoto: 'default', coverName: '', entries: [] });
+  pushed = freshShell();
 });
 
 afterEach(() => {

@@ -48,20 +48,22 @@ function followLink(event: MouseEvent<HTMLElement>) {
   notificacoes.abreLink(link.getAttribute('href'));
 }
 
+/** The close control of the detail card and of the e-mail view. */
+function CardClose({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <IonButton fill="clear" color="medium" aria-label={label} onClick={onClick}>
+      <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
 function Detail({ detail, hidden }: { detail: DetailCard; hidden: boolean }) {
   const html = useMemo(() => prepareContent(detail.content), [detail.content]);
   return (
     <article className="notification-detail" hidden={hidden} aria-labelledby="notification-detail-subject">
       <header className="notification-detail-header">
         <span className="notification-when">{detail.when}</span>
-        <IonButton
-          fill="clear"
-          color="medium"
-          aria-label="Fechar notificação"
-          onClick={() => notificacoes.closeDetailedNotification()}
-        >
-          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-        </IonButton>
+        <CardClose label="Fechar notificação" onClick={() => notificacoes.closeDetailedNotification()} />
       </header>
       <h2 id="notification-detail-subject" className="notification-subject">
         {detail.subject}
@@ -146,14 +148,7 @@ function PopupBody() {
             aria-label="E-mail da notificação"
           >
             <header className="notification-email-header">
-              <IonButton
-                fill="clear"
-                color="medium"
-                aria-label="Fechar e-mail"
-                onClick={() => notificacoes.closeHtmlToDetail()}
-              >
-                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-              </IonButton>
+              <CardClose label="Fechar e-mail" onClick={() => notificacoes.closeHtmlToDetail()} />
             </header>
             {state.urlExterna ? (
               <IonButton
