@@ -5,7 +5,7 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'ios', 'data', '.e2e-artifacts'] },
+  { ignores: ['dist', 'node_modules', 'android', 'ios', 'data', '.e2e-artifacts', '.tsbuild'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

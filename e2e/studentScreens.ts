@@ -52,21 +52,37 @@ export function apiCalls(log: RequestLogEntry[], name: string): string[] {
 
 type MenuElement = HTMLElement & { isOpen(): Promise<boolean>; close(animated?: boolean): Promise<boolean> };
 
-/** Open: the panel says so; closed: it has also finished sliding away (Ionic then drops "show-menu"). */
+const PANEL_TIMEOUT = 15000;
+
+/**
+ * Open: the panel says so (Ionic sets that once its slide-in has finished); closed: it says so and
+ * is no longer drawn. Polled on a timer, not on animation frames, so a throttled page cannot stall it.
+ */
 async function panelSettled(page: Page, open: boolean): Promise<void> {
-  const menu = page.locator('ion-menu');
-  for (;;) {
-    const state = await menu.evaluate(async (m) => ({
-      open: await (m as MenuElement).isOpen(),
-      shown: m.classList.contains('show-menu'),
-    }));
-    if (open ? state.open : !state.open && !state.shown) return;
-    await page.waitForFunction(() => true, undefined, { polling: 'raf' });
-  }
+  await page.locator('ion-menu').evaluate(
+    async (element, { wanted, timeout }) => {
+      const menu = element as MenuElement;
+      const deadline = Date.now() + timeout;
+      while (Date.now() < deadline) {
+        const isOpen = await menu.isOpen();
+        if (wanted ? isOpen : !isOpen && getComputedStyle(menu).display === 'none') return;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      throw new Error(`the side panel did not ${wanted ? 'open' : 'close'}`);
+    },
+    { wanted: open, timeout: PANEL_TIMEOUT },
+  );
 }
 
+async function panelIsOpen(page: Page): Promise<boolean> {
+  return page.locator('ion-menu').evaluate((menu) => (menu as MenuElement).isOpen());
+}
+
+/** The menu button toggles: a panel that is already open is left open instead of being closed again. */
 export async function openSidePanel(page: Page): Promise<Locator> {
-  await shownPage(page).getByRole('button', { name: 'Abrir menu' }).click();
+  if (!(await panelIsOpen(page))) {
+    await shownPage(page).getByRole('button', { name: 'Abrir menu' }).click();
+  }
   await panelSettled(page, true);
   return page.locator('ion-menu');
 }
