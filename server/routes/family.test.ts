@@ -9,7 +9,7 @@ let server: TestServer;
 const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
-  server = await testServer();
+  server = await testServer({ publicAddress: 'http://127.0.0.1:8080' });
   for (const name of Object.values(USERNAME)) tokens[name] = await server.signIn(name);
 });
 afterAll(() => server.close());
@@ -130,11 +130,11 @@ describe('api/app/banner', () => {
     }
   });
 
-  it('builds its links from the address the request came to', async () => {
+  it('builds its links from the public address, whatever Host the request names', async () => {
     const banners = await server.getJson<Banner[]>('/api/app/banner', tokens[USERNAME.mariana], {
       host: 'escola.test:9090',
     });
-    for (const b of banners) expect(b.LinkUrl).toMatch(/^http:\/\/(escola\.test|portal\.localhost):9090\//);
+    for (const b of banners) expect(b.LinkUrl).toMatch(/^http:\/\/(127\.0\.0\.1|portal\.localhost):8080\//);
   });
 });
 

@@ -12,7 +12,7 @@ const tokens: Record<string, string> = {};
 const HOST = '127.0.0.1:8080';
 
 beforeAll(async () => {
-  server = await testServer();
+  server = await testServer({ publicAddress: 'http://127.0.0.1:8080' });
   for (const name of [USERNAME.mariana, USERNAME.ricardo, USERNAME.pedro])
     tokens[name] = await server.signIn(name);
 });

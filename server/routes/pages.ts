@@ -160,7 +160,7 @@ export async function pageRoutes(app: FastifyInstance, { context }: RouteOptions
     reply: FastifyReply,
   ) => {
     const { page } = request.params;
-    const links = context.links(request);
+    const links = context.links();
     const pages = schoolPages(context, request, links);
     const build = Object.hasOwn(pages, page) ? pages[page] : undefined;
     if (!build) return missingPage(reply);
@@ -252,7 +252,7 @@ export async function pageRoutes(app: FastifyInstance, { context }: RouteOptions
       const row = context.repo.communication(Number(request.query.id));
       if (!row || row.email_html === null) return missingPage(reply);
       if (!context.isLinkKey('email', row.codigo, request.query.chave)) return deniedPage(reply);
-      const html = fillLink(row.email_html, context.links(request));
+      const html = fillLink(row.email_html, context.links());
       return sendHtml(
         reply,
         html.includes('<html>') ? html : schoolPage(row.subject, `<section>${html}</section>`),
