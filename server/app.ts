@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import { ServerContext } from './context';
 import type { SignInLimits } from './context';
+import { securityHeaders } from './headers';
 import { HttpError, publicOrigin } from './http';
 import { apiRoutes } from './routes/api';
 import { pageRoutes, portalPage } from './routes/pages';
@@ -76,6 +77,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     addTestLog(app, control, context);
   }
 
+  await securityHeaders(app, options.staticDir);
   await app.register(cors, {
     origin: [...APP_ORIGINS, ...(options.devOrigins ?? DEFAULT_DEV_ORIGINS)],
     methods: ['GET', 'HEAD', 'POST', 'PUT'],

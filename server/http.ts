@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { htmlPageHeaders } from './headers';
 
 /** An answer with an error status and the OAuth-style JSON body that the app reads ("error_description"). */
 export class HttpError extends Error {
@@ -21,8 +22,14 @@ export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
 }
 
-export function sendHtml(reply: FastifyReply, html: string, status = 200): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').send(html);
+/** Every HTML page of the server is a school page (its scripts may run, on an origin of its own) or a document. */
+export function sendHtml(
+  reply: FastifyReply,
+  html: string,
+  kind: 'document' | 'school-page',
+  status = 200,
+): FastifyReply {
+  return htmlPageHeaders(reply, kind).code(status).type('text/html; charset=utf-8').send(html);
 }
 
 export interface LinkContext {

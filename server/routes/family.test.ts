@@ -117,15 +117,18 @@ describe('api/app/banner', () => {
     Token: string | null;
   }
 
-  it('has every kind of banner, with pictures that decode', async () => {
+  it('has every kind of banner, with pictures that decode and fill a 412 px wide phone at 3× density', async () => {
     const banners = await server.getJson<Banner[]>('/api/app/banner', tokens[USERNAME.mariana]);
     expect(banners.some((b) => b.Token === null) && banners.some((b) => b.Token !== null)).toBe(true);
     expect(banners.some((b) => b.IsBrowser) && banners.some((b) => !b.IsBrowser)).toBe(true);
     expect(banners.some((b) => b.Token !== null && b.LinkUrl.endsWith('/'))).toBe(true);
     for (const b of banners) {
       const bytes = Buffer.from(b.Image, 'base64');
-      if (b.ContentType === 'png') expect(bytes.subarray(1, 4).toString()).toBe('PNG');
-      else expect(jpeg.decode(bytes).width).toBe(360);
+      const width =
+        b.ContentType === 'png' && bytes.subarray(1, 4).toString() === 'PNG'
+          ? bytes.readUInt32BE(16)
+          : jpeg.decode(bytes).width;
+      expect(width).toBeGreaterThanOrEqual(412 * 3);
       expect(b.Description).toMatch(/\S/);
     }
   });
