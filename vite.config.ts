@@ -4,6 +4,20 @@ import { ionicSplit } from './vite.ionic-split.ts';
 
 const LOOPBACK = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?\//;
 
+/**
+ * What the app may frame besides its own origin (the e-mail view is an inline document): the school's pages at
+ * the backend's address, the portal, and any further sites a build lists in VITE_FRAME_SOURCES.
+ */
+function frameSources(env: Record<string, string>): string {
+  const sources: string[] = [];
+  const host = env.VITE_HOST_ADDRESS ?? '';
+  if (/^https?:\/\//.test(host)) sources.push(new URL(host).origin);
+  const portal = (env.VITE_PORTAL_HOST || 'portal.localhost').toLowerCase();
+  sources.push(`http://${portal}:*`, `https://${portal}:*`);
+  sources.push(...(env.VITE_FRAME_SOURCES ?? '').split(/\s+/).filter(Boolean));
+  return sources.join(' ');
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const host = env.VITE_HOST_ADDRESS ?? '';
@@ -27,6 +41,10 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       ionicSplit(),
       react(),
+      {
+        name: 'frame-sources',
+        transformIndexHtml: (html: string) => html.replace('%FRAME_SOURCES%', frameSources(env)),
+      },
       {
         // The dev server's hot-reload preamble is an inline script; builds keep the strict policy.
         name: 'dev-csp',

@@ -4,7 +4,8 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import { ServerContext } from './context';
 import type { SignInLimits } from './context';
-import { HttpError } from './http';
+import { securityHeaders } from './headers';
+import { HttpError, publicOrigin } from './http';
 import { apiRoutes } from './routes/api';
 import { pageRoutes, portalPage } from './routes/pages';
 import { spaRoutes } from './routes/spa';
@@ -26,6 +27,11 @@ export interface ServerOptions {
   /** Host name of the school's portal; requests addressed to it get the portal page. */
   portalHost?: string;
   signInLimits?: Partial<SignInLimits>;
+  /**
+   * The address links in answers point to (menu entries, banners, communications, e-mail versions), e.g.
+   * "https://escola.example". Absent: the address the server listens on.
+   */
+  publicAddress?: string;
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
@@ -46,17 +52,32 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: options.now ?? (() => new Date()),
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     portalHost: (options.portalHost ?? DEFAULT_PORTAL_HOST).toLowerCase(),
-    signInLimits: { perUser: 5, perAddress: 20, windowSeconds: 15 * 60, ...options.signInLimits },
+    publicAddress: options.publicAddress ? publicOrigin(options.publicAddress) : null,
+    signInLimits: {
+      perPair: 5,
+      perUser: 20,
+      perAddress: 20,
+      windowSeconds: 15 * 60,
+      ...options.signInLimits,
+    },
   });
   const app = Fastify({ logger: options.logger ?? false });
   const control = options.testMode ? new TestControl() : null;
 
   app.addHook('onClose', async () => context.close());
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (typeof address !== 'object' || !address) return;
+    const host =
+      address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address;
+    context.listeningAddress = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+  });
   if (control) {
     app.addHook('preClose', async () => control.release());
     addTestLog(app, control, context);
   }
 
+  await securityHeaders(app, options.staticDir);
   await app.register(cors, {
     origin: [...APP_ORIGINS, ...(options.devOrigins ?? DEFAULT_DEV_ORIGINS)],
     methods: ['GET', 'HEAD', 'POST', 'PUT'],

@@ -9,10 +9,13 @@ import { HttpError, forbidden, linkContext } from './http';
 import type { LinkContext } from './http';
 
 export interface SignInLimits {
-  /** Failed sign-ins allowed per user name within the window. */
+  /** Failed sign-ins of one user name from one client address before each further try must wait. */
+  perPair: number;
+  /** The same for a user name from any address; a clean address is not held back by it. */
   perUser: number;
-  /** Failed sign-ins allowed per client address within the window. */
+  /** The same for a client address, whatever the user names. */
   perAddress: number;
+  /** Failures are forgotten this long after the last one; the growing wait never exceeds it. */
   windowSeconds: number;
 }
 
@@ -22,6 +25,8 @@ export interface ServerSettings {
   tokenTtlSeconds: number;
   portalHost: string;
   signInLimits: SignInLimits;
+  /** Where links in answers point; null: the address the server listens on. */
+  publicAddress: string | null;
 }
 
 declare module 'fastify' {
@@ -65,8 +70,11 @@ export class ServerContext {
     this.database = null;
   }
 
-  links(request: FastifyRequest): LinkContext {
-    return linkContext(request, this.settings.portalHost);
+  /** Set once the server listens; used for links when no public address is configured. */
+  listeningAddress = 'http://localhost';
+
+  links(): LinkContext {
+    return linkContext(this.settings.publicAddress ?? this.listeningAddress, this.settings.portalHost);
   }
 
   private get secret(): string {

@@ -1,4 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { htmlPageHeaders } from './headers';
 
 /** An answer with an error status and the OAuth-style JSON body that the app reads ("error_description"). */
 export class HttpError extends Error {
@@ -21,29 +22,39 @@ export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
 }
 
-export function sendHtml(reply: FastifyReply, html: string, status = 200): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').send(html);
+/** Every HTML page of the server is a school page (its scripts may run, on an origin of its own) or a document. */
+export function sendHtml(
+  reply: FastifyReply,
+  html: string,
+  kind: 'document' | 'school-page',
+  status = 200,
+): FastifyReply {
+  return htmlPageHeaders(reply, kind).code(status).type('text/html; charset=utf-8').send(html);
 }
 
-const SAFE_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 export interface LinkContext {
-  /** Scheme and host of the request, e.g. "http://127.0.0.1:8080". */
+  /** Scheme and host of the server's public address, e.g. "http://127.0.0.1:8080". */
   origin: string;
   host: string;
   /** The portal host on the same scheme and port. */
   portal: string;
 }
 
-/** Absolute links are built from the request's own address, so they work on whatever port the server listens. */
-export function linkContext(request: FastifyRequest, portalHost: string): LinkContext {
-  const host = SAFE_HOST.test(request.host) ? request.host : 'localhost';
-  const protocol = request.protocol === 'https' ? 'https' : 'http';
-  const port = /:(\d+)$/.exec(host)?.[1];
+/** The server's public address, checked: an absolute http(s) address; only its origin is kept. */
+export function publicOrigin(address: string): string {
+  const url = new URL(address);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`Not an http(s) address: ${address}`);
+  return url.origin;
+}
+
+/** Absolute links are built from the configured public address, never from a request's Host header. */
+export function linkContext(publicAddress: string, portalHost: string): LinkContext {
+  const url = new URL(publicAddress);
   return {
-    origin: `${protocol}://${host}`,
-    host,
-    portal: `${protocol}://${portalHost}${port ? `:${port}` : ''}`,
+    origin: url.origin,
+    host: url.host,
+    portal: `${url.protocol}//${portalHost}${url.port ? `:${url.port}` : ''}`,
   };
 }
 

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_DEV_ORIGINS, DEFAULT_PORTAL_HOST, DEFAULT_TOKEN_TTL_SECONDS, buildServer } from './app';
 import { deleteDatabase } from './db/open';
+import { publicOrigin } from './http';
 import { DEMO_PASSWORD, STUDENTS, USERS } from './seed/people';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -56,13 +57,35 @@ const host = process.env.HOST || '127.0.0.1';
 const port = numberSetting('PORT', 8080);
 const portalHost = process.env.PORTAL_HOST || DEFAULT_PORTAL_HOST;
 const testMode = process.env.VALDORIA_TEST_MODE === '1';
+const tokenTtlSeconds = numberSetting('TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS);
+const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+const publicAddress = process.env.PUBLIC_ADDRESS || `http://${shownHost}:${port}`;
+try {
+  publicOrigin(publicAddress);
+} catch {
+  fail(`PUBLIC_ADDRESS must be an absolute http(s) address, not "${publicAddress}".`);
+}
+
+/** "30 days", "1 hour", "20 seconds": the largest whole unit. */
+function lifetime(seconds: number): string {
+  const units: Array<[number, string]> = [
+    [86400, 'day'],
+    [3600, 'hour'],
+    [60, 'minute'],
+    [1, 'second'],
+  ];
+  const [size, name] = units.find(([size]) => seconds % size === 0) as [number, string];
+  const count = seconds / size;
+  return `${count} ${name}${count === 1 ? '' : 's'}`;
+}
 
 const app = await buildServer({
   dbPath,
   staticDir: dist,
   testMode,
   portalHost,
-  tokenTtlSeconds: numberSetting('TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS),
+  tokenTtlSeconds,
+  publicAddress,
   devOrigins:
     process.env.DEV_ORIGINS !== undefined
       ? process.env.DEV_ORIGINS.split(',')
@@ -73,12 +96,13 @@ const app = await buildServer({
 });
 await app.listen({ host, port });
 
-const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+const publicUrl = new URL(publicAddress);
 const lines = [
   '',
   'Colégio Valdoria: stand-in school server',
-  `  Open the app:  http://${shownHost}:${port}/`,
-  `  School portal: http://${portalHost}:${port}/`,
+  `  Open the app:  ${publicUrl.origin}/`,
+  `  School portal: ${publicUrl.protocol}//${portalHost}${publicUrl.port ? `:${publicUrl.port}` : ''}/`,
+  `  Sign-ins last: ${lifetime(tokenTtlSeconds)} (TOKEN_TTL_SECONDS=${tokenTtlSeconds})`,
   `  Database:      ${created ? 'created from the seed' : 'existing'} (data/valdoria.sqlite; --reset recreates it)`,
   '',
   `  Demo users (password for all: ${DEMO_PASSWORD}):`,

@@ -1,6 +1,7 @@
 import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
+import { htmlPageHeaders } from './headers';
 import { APP_PAGE_PATHS } from './routes/spa';
 
 export interface TestRule {
@@ -157,9 +158,12 @@ export function addTestRules(app: FastifyInstance, control: TestControl) {
     }
     if (rule.status !== undefined || rule.body !== undefined) {
       const body = rule.body ?? '';
+      const type = contentTypeOf(body);
+      // A forced HTML answer stands in for a school page, which the app frames.
+      if (type.startsWith('text/html')) htmlPageHeaders(reply, 'school-page');
       return reply
         .code(rule.status ?? 200)
-        .type(contentTypeOf(body))
+        .type(type)
         .send(body);
     }
   });

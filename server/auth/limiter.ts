@@ -1,44 +1,76 @@
-/** Failed sign-ins counted per key inside a fixed window; a key over its limit is refused until the window ends. */
+export interface Throttle {
+  /** Failures allowed before each further attempt must wait. */
+  free: number;
+  /** The wait after the first failure past `free`; it doubles with each further failure. */
+  baseDelayMs: number;
+  maxDelayMs: number;
+}
+
+interface Entry {
+  count: number;
+  last: number;
+}
+
+/**
+ * Failed sign-ins counted per key. Past its free failures a key waits a delay that doubles with every further
+ * failure, instead of a hard lock. An attempt is counted before its password is checked (`reserve`) and given back
+ * when it succeeds (`release`), so parallel attempts see each other. A key is forgotten a window after its last
+ * failure.
+ */
 export class AttemptLimiter {
-  private readonly failures = new Map<string, { count: number; since: number }>();
+  private readonly entries = new Map<string, Entry>();
 
   constructor(
     private readonly windowMs: number,
     private readonly now: () => number,
   ) {}
 
-  /** Seconds until the key may try again, or 0 when it may try now. */
-  retryAfter(key: string, limit: number): number {
-    const entry = this.live(key);
-    if (!entry || entry.count < limit) return 0;
-    return Math.max(1, Math.ceil((entry.since + this.windowMs - this.now()) / 1000));
+  failures(key: string): number {
+    return this.live(key)?.count ?? 0;
   }
 
-  recordFailure(key: string): void {
+  /** Milliseconds until the key may try again; 0 when it may try now. */
+  waitMs(key: string, throttle: Throttle): number {
     const entry = this.live(key);
-    if (entry) entry.count += 1;
-    else this.failures.set(key, { count: 1, since: this.now() });
-    if (this.failures.size > 10000) this.prune();
+    if (!entry || entry.count < throttle.free) return 0;
+    const delay = Math.min(throttle.maxDelayMs, throttle.baseDelayMs * 2 ** (entry.count - throttle.free));
+    return Math.max(0, entry.last + delay - this.now());
+  }
+
+  reserve(key: string): void {
+    const entry = this.live(key);
+    if (entry) {
+      entry.count += 1;
+      entry.last = this.now();
+    } else this.entries.set(key, { count: 1, last: this.now() });
+    if (this.entries.size > 10000) this.prune();
+  }
+
+  release(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    entry.count -= 1;
+    if (entry.count <= 0) this.entries.delete(key);
   }
 
   forget(key: string): void {
-    this.failures.delete(key);
+    this.entries.delete(key);
   }
 
   clear(): void {
-    this.failures.clear();
+    this.entries.clear();
   }
 
-  private live(key: string) {
-    const entry = this.failures.get(key);
-    if (entry && this.now() - entry.since >= this.windowMs) {
-      this.failures.delete(key);
+  private live(key: string): Entry | undefined {
+    const entry = this.entries.get(key);
+    if (entry && this.now() - entry.last >= this.windowMs) {
+      this.entries.delete(key);
       return undefined;
     }
     return entry;
   }
 
   private prune(): void {
-    for (const key of [...this.failures.keys()]) this.live(key);
+    for (const key of [...this.entries.keys()]) this.live(key);
   }
 }

@@ -71,6 +71,8 @@ export class Repo {
       insertToken: p('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)'),
       token: p('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?'),
       deleteExpiredTokens: p('DELETE FROM tokens WHERE expires_at <= ?'),
+      keepNewestTokens: p(`DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
+        (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY expires_at DESC, rowid DESC LIMIT ?)`),
       studentsOfGuardian: p(`SELECT ${studentColumns} WHERE s.guardian_id = ? ORDER BY s.list_position`),
       student: p(`SELECT ${studentColumns} WHERE s.matriculation = ?`),
       guardian: p('SELECT id, name, email, photo_id FROM guardians WHERE id = ?'),
@@ -155,6 +157,11 @@ export class Repo {
 
   deleteExpiredTokens(now: number): void {
     this.q.deleteExpiredTokens.run(now);
+  }
+
+  /** Ends the user's older sessions beyond the newest `count`. */
+  keepNewestTokens(userId: number, count: number): void {
+    this.q.keepNewestTokens.run(userId, userId, count);
   }
 
   /** A guardian's students, or a student user's own enrolment. */

@@ -7,10 +7,14 @@ export type Painter = (x: number, y: number) => readonly [number, number, number
 
 function rgba(width: number, height: number, paint: Painter): Buffer {
   const data = Buffer.alloc(width * height * 4);
+  let at = 0;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const [r, g, b, a = 255] = paint(x, y);
-      data.set([r, g, b, a], (y * width + x) * 4);
+      const pixel = paint(x, y);
+      data[at++] = pixel[0];
+      data[at++] = pixel[1];
+      data[at++] = pixel[2];
+      data[at++] = pixel[3] ?? 255;
     }
   }
   return data;
@@ -43,10 +47,16 @@ function chunk(type: string, data: Buffer): Buffer {
 
 export function makePng(width: number, height: number, paint: Painter): Buffer {
   const pixels = rgba(width, height, paint);
-  const rows = Buffer.alloc(height * (width * 4 + 1));
+  const stride = width * 4;
+  const rows = Buffer.alloc(height * (stride + 1));
   for (let y = 0; y < height; y++) {
-    rows[y * (width * 4 + 1)] = 0; // no filter
-    pixels.copy(rows, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+    // Filter "Sub": each byte minus the one a pixel to the left, so that gradients compress well.
+    const out = y * (stride + 1);
+    rows[out] = 1;
+    for (let i = 0; i < stride; i++) {
+      const left = i >= 4 ? (pixels[y * stride + i - 4] as number) : 0;
+      rows[out + 1 + i] = ((pixels[y * stride + i] as number) - left) & 0xff;
+    }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -84,38 +94,67 @@ export function portraitJpeg(background: Rgb, clothes: Rgb, skin: Rgb, size = 96
   );
 }
 
-/** A banner picture: a diagonal gradient with soft circles, wide like the home screen's banner area. */
-export function bannerImage(from: Rgb, to: Rgb, format: 'jpeg' | 'png', width = 360, height = 150): Buffer {
+/** How much of a pixel lies inside an edge, from its signed distance in pixels (negative inside): smooth edges. */
+function coverage(distance: number): number {
+  return Math.min(1, Math.max(0, 0.5 - distance));
+}
+
+/**
+ * A banner picture: a diagonal gradient with soft circles. 1290 × 645 fills the home screen's 2:1 banner area
+ * sharply at 3× density on phones up to 430 px wide.
+ */
+export function bannerImage(from: Rgb, to: Rgb, format: 'jpeg' | 'png', width = 1290, height = 645): Buffer {
+  const circles = [
+    { x: width * 0.78, y: height * 0.3, r: height * 0.45 },
+    { x: width * 0.12, y: height * 1.0, r: height * 0.5 },
+  ];
+  const pixel: [number, number, number] = [0, 0, 0];
   const paint: Painter = (x, y) => {
     const t = (x / width) * 0.7 + (y / height) * 0.3;
-    const base = mix(from, to, t);
-    const c1 = (x - width * 0.78) ** 2 + (y - height * 0.3) ** 2 < (height * 0.45) ** 2;
-    const c2 = (x - width * 0.12) ** 2 + (y - height * 1.0) ** 2 < (height * 0.5) ** 2;
-    return c1 || c2 ? mix(base, [255, 255, 255], 0.18) : base;
+    let inside = 0;
+    for (const c of circles) inside = Math.max(inside, coverage(Math.hypot(x - c.x, y - c.y) - c.r));
+    // The gradient, lightened by 18 % inside a circle.
+    const lighten = 0.18 * inside;
+    for (let i = 0; i < 3; i++) {
+      const base = (from[i] as number) + ((to[i] as number) - (from[i] as number)) * t;
+      pixel[i] = Math.round(base + (255 - base) * lighten);
+    }
+    return pixel;
   };
   return format === 'jpeg' ? makeJpeg(width, height, paint, 80) : makePng(width, height, paint);
 }
 
-/** A menu icon: a rounded coloured square with a simple white mark. */
-export function iconPng(color: Rgb, mark: 'lines' | 'dot' | 'grid' | 'book' | 'star', size = 64): Buffer {
-  const white = [255, 255, 255, 255] as const;
-  const clear = [0, 0, 0, 0] as const;
+/** A menu icon: a rounded coloured square with a simple white mark; 150 px is its 50 px cell at 3× density. */
+export function iconPng(color: Rgb, mark: 'lines' | 'dot' | 'grid' | 'book' | 'star', size = 150): Buffer {
   const r = size * 0.22;
-  return makePng(size, size, (x, y) => {
-    const cx = Math.min(Math.max(x, r), size - 1 - r);
-    const cy = Math.min(Math.max(y, r), size - 1 - r);
-    if ((x - cx) ** 2 + (y - cy) ** 2 > r * r) return clear;
-    const u = x / size;
-    const v = y / size;
-    let on = false;
+  const white: Rgb = [255, 255, 255];
+  // Signed distance of the mark's edge, in pixels (negative inside), at the pixel's centre.
+  const markDistance = (px: number, py: number): number => {
+    const box = (x0: number, x1: number, y0: number, y1: number) =>
+      Math.max(x0 - px, px - x1, y0 - py, py - y1) * size;
+    const u = px;
+    const v = py;
     if (mark === 'lines')
-      on = u > 0.25 && u < 0.75 && [0.3, 0.47, 0.64].some((row) => Math.abs(v - row) < 0.045);
-    if (mark === 'dot')
-      on = (u - 0.5) ** 2 + (v - 0.5) ** 2 < 0.045 && (u - 0.5) ** 2 + (v - 0.5) ** 2 > 0.02;
-    if (mark === 'grid')
-      on = u > 0.26 && u < 0.74 && v > 0.26 && v < 0.74 && (u - 0.26) % 0.26 < 0.2 && (v - 0.26) % 0.26 < 0.2;
-    if (mark === 'book') on = v > 0.28 && v < 0.72 && ((u > 0.24 && u < 0.48) || (u > 0.52 && u < 0.76));
-    if (mark === 'star') on = Math.abs(u - 0.5) + Math.abs(v - 0.5) < 0.24;
-    return on ? white : [...color, 255];
+      return Math.min(...[0.3, 0.47, 0.64].map((row) => box(0.25, 0.75, row - 0.045, row + 0.045)));
+    if (mark === 'dot') {
+      const d = Math.hypot(u - 0.5, v - 0.5);
+      return Math.max(d - Math.sqrt(0.045), Math.sqrt(0.02) - d) * size;
+    }
+    if (mark === 'grid') {
+      const cells = [0.26, 0.52].flatMap((x) => [0.26, 0.52].map((y) => box(x, x + 0.2, y, y + 0.2)));
+      return Math.min(...cells);
+    }
+    if (mark === 'book') return Math.min(box(0.24, 0.48, 0.28, 0.72), box(0.52, 0.76, 0.28, 0.72));
+    return (Math.abs(u - 0.5) + Math.abs(v - 0.5) - 0.24) * size * Math.SQRT1_2;
+  };
+  return makePng(size, size, (x, y) => {
+    const cx = x + 0.5;
+    const cy = y + 0.5;
+    const nx = Math.min(Math.max(cx, r), size - r);
+    const ny = Math.min(Math.max(cy, r), size - r);
+    const alpha = coverage(Math.hypot(cx - nx, cy - ny) - r);
+    if (alpha === 0) return [0, 0, 0, 0];
+    const [red, green, blue] = mix(color, white, coverage(markDistance(cx / size, cy / size)));
+    return [red, green, blue, Math.round(alpha * 255)];
   });
 }

@@ -184,10 +184,10 @@ describe('validation', () => {
 
   it('answers a malformed JSON body with 400, not 500', async () => {
     const response = await server.app.inject({
-      method: 'POST',
-      url: '/Token',
+      method: 'PUT',
+      url: '/api/app/UpdatePhoto',
       headers: { 'content-type': 'application/json' },
-      payload: '{"grant_type": ',
+      payload: '{"photo": ',
     });
     expect(response.statusCode).toBe(400);
   });

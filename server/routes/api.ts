@@ -23,7 +23,7 @@ export async function apiRoutes(app: FastifyInstance, options: RouteOptions) {
     request.user = options.context.authenticate(request);
   });
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
+    reply.header('cache-control', 'private, no-store');
   });
   const { context } = options;
   for (const routes of [familyRoutes, gradeRoutes, agendaRoutes, slipRoutes, communicationRoutes]) {

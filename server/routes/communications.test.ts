@@ -18,7 +18,7 @@ const host = { host: '127.0.0.1:8080' };
 const list = () => server.getJson<Communication[]>('/api/app/ConsultaEmailsComunicacao', mariana, host);
 
 beforeAll(async () => {
-  server = await testServer();
+  server = await testServer({ publicAddress: 'http://127.0.0.1:8080' });
   mariana = await server.signIn(USERNAME.mariana);
 });
 afterAll(() => server.close());

@@ -38,7 +38,7 @@ function ownCommunication(context: ServerContext, user: UserRow, codigo: string)
 /** The school's communications to the signed-in user, their read marks and their e-mail versions. */
 export async function communicationRoutes(app: FastifyInstance, { context }: RouteOptions) {
   app.get('/ConsultaEmailsComunicacao', async (request) => {
-    const links = context.links(request);
+    const links = context.links();
     return context.repo.communications(signedInUser(request).id).map((row) => ({
       codigo: row.codigo,
       subject: row.subject,
@@ -55,10 +55,7 @@ export async function communicationRoutes(app: FastifyInstance, { context }: Rou
     { schema: query({ id: identifier }) },
     async (request, reply) => {
       const row = ownCommunication(context, signedInUser(request), request.query.id);
-      return sendJson(
-        reply,
-        row.email_html === null ? null : fillLink(row.email_html, context.links(request)),
-      );
+      return sendJson(reply, row.email_html === null ? null : fillLink(row.email_html, context.links()));
     },
   );
 

@@ -9,7 +9,7 @@ let server: TestServer;
 const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
-  server = await testServer();
+  server = await testServer({ publicAddress: 'http://127.0.0.1:8080' });
   for (const name of Object.values(USERNAME)) tokens[name] = await server.signIn(name);
 });
 afterAll(() => server.close());
@@ -117,24 +117,27 @@ describe('api/app/banner', () => {
     Token: string | null;
   }
 
-  it('has every kind of banner, with pictures that decode', async () => {
+  it('has every kind of banner, with pictures that decode and fill a 412 px wide phone at 3× density', async () => {
     const banners = await server.getJson<Banner[]>('/api/app/banner', tokens[USERNAME.mariana]);
     expect(banners.some((b) => b.Token === null) && banners.some((b) => b.Token !== null)).toBe(true);
     expect(banners.some((b) => b.IsBrowser) && banners.some((b) => !b.IsBrowser)).toBe(true);
     expect(banners.some((b) => b.Token !== null && b.LinkUrl.endsWith('/'))).toBe(true);
     for (const b of banners) {
       const bytes = Buffer.from(b.Image, 'base64');
-      if (b.ContentType === 'png') expect(bytes.subarray(1, 4).toString()).toBe('PNG');
-      else expect(jpeg.decode(bytes).width).toBe(360);
+      const width =
+        b.ContentType === 'png' && bytes.subarray(1, 4).toString() === 'PNG'
+          ? bytes.readUInt32BE(16)
+          : jpeg.decode(bytes).width;
+      expect(width).toBeGreaterThanOrEqual(412 * 3);
       expect(b.Description).toMatch(/\S/);
     }
   });
 
-  it('builds its links from the address the request came to', async () => {
+  it('builds its links from the public address, whatever Host the request names', async () => {
     const banners = await server.getJson<Banner[]>('/api/app/banner', tokens[USERNAME.mariana], {
       host: 'escola.test:9090',
     });
-    for (const b of banners) expect(b.LinkUrl).toMatch(/^http:\/\/(escola\.test|portal\.localhost):9090\//);
+    for (const b of banners) expect(b.LinkUrl).toMatch(/^http:\/\/(127\.0\.0\.1|portal\.localhost):8080\//);
   });
 });
 

@@ -77,8 +77,8 @@ export async function familyRoutes(app: FastifyInstance, { context }: RouteOptio
     },
   );
 
-  app.get('/banner', async (request) => {
-    const links = context.links(request);
+  app.get('/banner', async () => {
+    const links = context.links();
     return context.repo.banners().map((b) => ({
       Image: b.image.toString('base64'),
       ContentType: b.content_type,
@@ -108,7 +108,7 @@ export async function familyRoutes(app: FastifyInstance, { context }: RouteOptio
     async (request) => {
       const m = request.query.matriculation;
       context.requireStudent(signedInUser(request), m);
-      const links = context.links(request);
+      const links = context.links();
       const extra = { m, chave: context.linkKey('aluno', m) };
       return context.repo.menuItems(m).map((item) => ({
         Order: item.item_order,

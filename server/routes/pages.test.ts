@@ -12,7 +12,7 @@ const tokens: Record<string, string> = {};
 const HOST = '127.0.0.1:8080';
 
 beforeAll(async () => {
-  server = await testServer();
+  server = await testServer({ publicAddress: 'http://127.0.0.1:8080' });
   for (const name of [USERNAME.mariana, USERNAME.ricardo, USERNAME.pedro])
     tokens[name] = await server.signIn(name);
 });
@@ -52,6 +52,8 @@ describe('school pages behind the menu entries', () => {
       expect(icon.rawPayload.subarray(0, 8)).toEqual(
         Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
       );
+      // Shown 50 px wide: sharp at 3× density.
+      expect(icon.rawPayload.readUInt32BE(16)).toBeGreaterThanOrEqual(150);
     }
   });
 

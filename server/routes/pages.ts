@@ -19,6 +19,7 @@ function deniedPage(reply: FastifyReply) {
       'Acesso não autorizado',
       '<section><p>Este endereço não é válido para este documento. Abra-o novamente pelo aplicativo.</p></section>',
     ),
+    'document',
     403,
   );
 }
@@ -27,6 +28,7 @@ function missingPage(reply: FastifyReply) {
   return sendHtml(
     reply,
     schoolPage('Página não encontrada', '<section><p>A página procurada não existe.</p></section>'),
+    'document',
     404,
   );
 }
@@ -129,6 +131,7 @@ export function portalPage(request: FastifyRequest, reply: FastifyReply) {
       `<section><h2>Bem-vindo ao portal</h2><p>Você está em <b>${escapeHtml(path)}</b>.</p>
 <ul><li>Notícias e eventos</li><li>Área do aluno</li><li>Trabalhe conosco</li></ul></section>`,
     ),
+    'school-page',
   );
 }
 
@@ -151,7 +154,8 @@ export async function pageRoutes(app: FastifyInstance, { context }: RouteOptions
       const photoId = context.repo.student(request.query.id)?.photo_id;
       const jpeg = photoId != null ? context.repo.photo(photoId)?.jpeg : null;
       if (!jpeg) return reply.code(404).type('text/plain').send('Not found');
-      return reply.type('image/jpeg').header('cache-control', 'no-cache').send(jpeg);
+      // A photo must not outlive a sign-out in the browser's cache.
+      return reply.type('image/jpeg').header('cache-control', 'private, no-store').send(jpeg);
     },
   );
 
@@ -160,7 +164,7 @@ export async function pageRoutes(app: FastifyInstance, { context }: RouteOptions
     reply: FastifyReply,
   ) => {
     const { page } = request.params;
-    const links = context.links(request);
+    const links = context.links();
     const pages = schoolPages(context, request, links);
     const build = Object.hasOwn(pages, page) ? pages[page] : undefined;
     if (!build) return missingPage(reply);
@@ -177,6 +181,7 @@ export async function pageRoutes(app: FastifyInstance, { context }: RouteOptions
       schoolPage(TITLES[page] ?? page, build(), {
         script: page === 'secretaria' ? POST_ADDRESS_SCRIPT : undefined,
       }),
+      'school-page',
     );
   };
   app.get('/escola/:page', schoolPageHandler);
@@ -210,6 +215,7 @@ export async function pageRoutes(app: FastifyInstance, { context }: RouteOptions
 <p class="muted">Emitido em ${escapeHtml(dateText(context.now()))}</p></section>
 <section><table><tr><th>Disciplina</th><th>1º</th><th>2º</th><th>3º</th><th>Anual</th><th>Rec.</th><th>Final</th><th>Situação</th><th>Freq.</th></tr>${rows}</table></section>`,
         ),
+        'document',
       );
     },
   );
@@ -252,10 +258,11 @@ export async function pageRoutes(app: FastifyInstance, { context }: RouteOptions
       const row = context.repo.communication(Number(request.query.id));
       if (!row || row.email_html === null) return missingPage(reply);
       if (!context.isLinkKey('email', row.codigo, request.query.chave)) return deniedPage(reply);
-      const html = fillLink(row.email_html, context.links(request));
+      const html = fillLink(row.email_html, context.links());
       return sendHtml(
         reply,
         html.includes('<html>') ? html : schoolPage(row.subject, `<section>${html}</section>`),
+        'document',
       );
     },
   );

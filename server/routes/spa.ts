@@ -16,6 +16,11 @@ export const APP_PAGE_PATHS = [
 ] as const;
 
 export async function spaRoutes(app: FastifyInstance, { staticDir }: { staticDir: string }) {
+  // The app's own files are never asked for across origins: without CORS they carry no "Vary: Origin", which
+  // would keep the service worker's cached copies from matching the next load.
+  app.addHook('onRoute', (route) => {
+    route.config = { ...(route.config as object | undefined), cors: false };
+  });
   await app.register(fastifyStatic, {
     root: staticDir,
     prefix: '/',

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { hashToken } from '../auth/tokens';
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../seed/people';
 import { testServer } from '../testing';
+import { LIVE_TOKENS_PER_USER } from './token';
 import type { TestServer } from '../testing';
 
 let server: TestServer;
@@ -91,44 +92,104 @@ describe('POST /Token', () => {
     },
   );
 
+  it.each([
+    ['JSON', 'application/json', JSON.stringify(grant(USERNAME.mariana))],
+    ['plain text', 'text/plain', new URLSearchParams(grant(USERNAME.mariana)).toString()],
+  ])('refuses a %s body, even with the right password: the grant is a form', async (_, type, payload) => {
+    server = await testServer();
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/Token',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(response.statusCode).toBe(415);
+    expect(response.json().access_token).toBeUndefined();
+  });
+
+  it('keeps a few live sign-ins per user and prunes expired ones', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'valdoria-'));
+    let now = new Date('2026-12-23T10:00:00Z');
+    try {
+      server = await testServer({ dbPath: join(dir, 'school.sqlite'), now: () => now, tokenTtlSeconds: 60 });
+      const stale = await server.signIn(USERNAME.ricardo);
+      now = new Date(now.getTime() + 61_000);
+      const tokens: string[] = [];
+      for (let i = 0; i < 7; i++) tokens.push(await server.signIn(USERNAME.mariana));
+      const status = async (token: string) => (await server.get('/api/app/RelStudents', token)).statusCode;
+      expect(await Promise.all(tokens.map(status))).toEqual([401, 401, 200, 200, 200, 200, 200]);
+      expect(await status(stale)).toBe(401);
+      const db = new Database(join(dir, 'school.sqlite'), { readonly: true });
+      const rows = db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number };
+      db.close();
+      expect(rows.n).toBe(LIVE_TOKENS_PER_USER);
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('accepts the user name in any letter case', async () => {
     server = await testServer();
     expect((await post(server, grant(USERNAME.mariana.toUpperCase()))).statusCode).toBe(200);
   });
 });
 
-describe('sign-in rate limit', () => {
-  it('locks a user name after repeated failures, even for the right password, and not other users', async () => {
-    let now = new Date('2026-12-23T10:00:00Z');
-    server = await testServer({
-      now: () => now,
-      signInLimits: { perUser: 3, perAddress: 100, windowSeconds: 60 },
-    });
+describe('sign-in limits', () => {
+  const clock = () => {
+    let now = new Date('2026-12-23T10:00:00Z').getTime();
+    return { now: () => new Date(now), advance: (seconds: number) => (now += seconds * 1000) };
+  };
+
+  it('holds back an address that keeps failing for a user name, with a wait that doubles', async () => {
+    const time = clock();
+    server = await testServer({ now: time.now, signInLimits: { perPair: 3, perUser: 100, perAddress: 100 } });
     for (let i = 0; i < 3; i++)
-      expect((await post(server, grant(USERNAME.mariana, 'errada'), `10.0.0.${i}`)).statusCode).toBe(400);
-    const locked = await post(server, grant(USERNAME.mariana), '10.0.0.9');
-    expect(locked.statusCode).toBe(429);
-    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
-    expect(locked.json().error_description).toMatch(/tentativas/);
-    expect((await post(server, grant(USERNAME.ricardo), '10.0.0.9')).statusCode).toBe(200);
-    now = new Date(now.getTime() + 61_000);
-    expect((await post(server, grant(USERNAME.mariana), '10.0.0.9')).statusCode).toBe(200);
+      expect((await post(server, grant(USERNAME.mariana, 'errada'))).statusCode).toBe(400);
+    const held = await post(server, grant(USERNAME.mariana));
+    expect(held.statusCode).toBe(429);
+    expect(held.headers['retry-after']).toBe('1');
+    expect(held.json().error_description).toMatch(/tentativas/);
+    // Other user names from the same address are not held back.
+    expect((await post(server, grant(USERNAME.ricardo))).statusCode).toBe(200);
+    const waits: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      time.advance(Number((await post(server, grant(USERNAME.mariana))).headers['retry-after']));
+      expect((await post(server, grant(USERNAME.mariana, 'errada'))).statusCode).toBe(400);
+      waits.push((await post(server, grant(USERNAME.mariana))).headers['retry-after'] as string);
+    }
+    expect(waits).toEqual(['2', '4', '8']);
+    time.advance(8);
+    expect((await post(server, grant(USERNAME.mariana))).statusCode).toBe(200);
+    // The right password ends the wait for that address.
+    expect((await post(server, grant(USERNAME.mariana, 'errada'))).statusCode).toBe(400);
+    expect((await post(server, grant(USERNAME.mariana))).statusCode).toBe(200);
   });
 
-  it('locks an address that tries many user names', async () => {
-    server = await testServer({ signInLimits: { perUser: 100, perAddress: 2 } });
+  it('lets the user in from a clean address while others fail for that user name', async () => {
+    server = await testServer({ signInLimits: { perPair: 5, perUser: 10, perAddress: 100 } });
+    for (let i = 0; i < 40; i++) await post(server, grant(USERNAME.mariana, `chute${i}`), `10.6.${i % 8}.1`);
+    // An address with failures for the name waits on the name's own limit; a clean one does not.
+    expect((await post(server, grant(USERNAME.mariana), '10.6.0.1')).statusCode).toBe(429);
+    expect((await post(server, grant(USERNAME.mariana), '10.6.9.9')).statusCode).toBe(200);
+  });
+
+  it('holds back an address that tries many user names', async () => {
+    server = await testServer({ signInLimits: { perPair: 100, perUser: 100, perAddress: 2 } });
     await post(server, grant('a', 'x'), '10.9.9.9');
     await post(server, grant('b', 'x'), '10.9.9.9');
     expect((await post(server, grant(USERNAME.mariana), '10.9.9.9')).statusCode).toBe(429);
     expect((await post(server, grant(USERNAME.mariana), '10.9.9.10')).statusCode).toBe(200);
   });
 
-  it('forgets a user name’s failures after a successful sign-in', async () => {
-    server = await testServer({ signInLimits: { perUser: 2, perAddress: 100 } });
-    await post(server, grant(USERNAME.mariana, 'x'));
-    await post(server, grant(USERNAME.mariana));
-    await post(server, grant(USERNAME.mariana, 'x'));
-    expect((await post(server, grant(USERNAME.mariana))).statusCode).toBe(200);
+  it('counts parallel guesses before their passwords are checked: 200 wrong and then the right one', async () => {
+    server = await testServer({ signInLimits: { perPair: 5, perUser: 20, perAddress: 20 } });
+    const wrong = Array.from({ length: 200 }, (_, i) => post(server, grant(USERNAME.mariana, `chute${i}`)));
+    const right = post(server, grant(USERNAME.mariana));
+    const answers = await Promise.all(wrong);
+    expect((await right).statusCode).toBe(429);
+    expect(answers.filter((a) => a.statusCode === 400).length).toBeLessThanOrEqual(5);
+    expect(answers.every((a) => a.statusCode === 400 || a.statusCode === 429)).toBe(true);
   });
 });
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords';
 import { newToken } from '../auth/tokens';
-import type { ServerContext } from '../context';
+import type { Throttle } from '../auth/limiter';
+import type { ServerContext, SignInLimits } from '../context';
 import { HttpError, sendJson } from '../http';
 
 interface TokenBody {
@@ -10,6 +11,19 @@ interface TokenBody {
   password: string;
 }
 
+function signInThrottles(limits: SignInLimits): Record<'pair' | 'user' | 'address', Throttle> {
+  const maxDelayMs = limits.windowSeconds * 1000;
+  const throttle = (free: number) => ({ free, baseDelayMs: Math.min(1000, maxDelayMs), maxDelayMs });
+  return {
+    pair: throttle(limits.perPair),
+    user: throttle(limits.perUser),
+    address: throttle(limits.perAddress),
+  };
+}
+
+/** A family signs in on a few phones and browsers; older sign-ins beyond these end. */
+export const LIVE_TOKENS_PER_USER = 5;
+
 const INVALID_GRANT = new HttpError(400, 'invalid_grant', 'O nome de usuário ou a senha está incorreto.');
 
 /** The password grant: form-encoded user name and password in, the user record with a bearer token out. */
@@ -17,6 +31,13 @@ export async function tokenRoutes(app: FastifyInstance, { context }: { context: 
   app.post<{ Body: TokenBody }>(
     '/Token',
     {
+      // The password grant is a form post; a JSON body is not read at all.
+      onRequest: async (request) => {
+        const type = request.headers['content-type'] ?? '';
+        if (!/^application\/x-www-form-urlencoded\s*(;|$)/i.test(type)) {
+          throw new HttpError(415, 'invalid_request', 'Envie o usuário e a senha como formulário.');
+        }
+      },
       schema: {
         body: {
           type: 'object',
@@ -35,36 +56,41 @@ export async function tokenRoutes(app: FastifyInstance, { context }: { context: 
       if (grant_type !== 'password') {
         throw new HttpError(400, 'unsupported_grant_type', 'Tipo de acesso não suportado.');
       }
-      const limits = context.settings.signInLimits;
-      const userKey = `user:${username.toLowerCase()}`;
-      const addressKey = `address:${request.ip}`;
-      const wait = Math.max(
-        context.limiter.retryAfter(userKey, limits.perUser),
-        context.limiter.retryAfter(addressKey, limits.perAddress),
-      );
-      if (wait > 0) {
-        reply.header('retry-after', String(wait));
+      const name = username.toLowerCase();
+      const keys = {
+        pair: `pair:${request.ip}:${name}`,
+        user: `user:${name}`,
+        address: `address:${request.ip}`,
+      };
+      const throttles = signInThrottles(context.settings.signInLimits);
+      // A user name under attack from elsewhere stays open to an address that has not failed for it.
+      const checked: Array<keyof typeof keys> =
+        context.limiter.failures(keys.pair) > 0 ? ['pair', 'user', 'address'] : ['pair', 'address'];
+      const waitMs = Math.max(...checked.map((k) => context.limiter.waitMs(keys[k], throttles[k])));
+      if (waitMs > 0) {
+        reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
         throw new HttpError(
           429,
           'too_many_attempts',
           'Muitas tentativas de acesso sem sucesso. Aguarde alguns minutos e tente novamente.',
         );
       }
+      // Counted before the slow password check, so that parallel guesses see each other.
+      for (const key of Object.values(keys)) context.limiter.reserve(key);
       const user = context.repo.userByName(username);
       const valid = user
         ? await verifyPassword(password, user.password_hash)
         : await verifyAgainstNothing(password);
-      if (!user || !valid) {
-        context.limiter.recordFailure(userKey);
-        context.limiter.recordFailure(addressKey);
-        throw INVALID_GRANT;
-      }
-      context.limiter.forget(userKey);
+      if (!user || !valid) throw INVALID_GRANT;
+      context.limiter.forget(keys.pair);
+      context.limiter.release(keys.user);
+      context.limiter.release(keys.address);
       const now = context.now().getTime();
       const ttl = context.settings.tokenTtlSeconds;
       const { token, hash } = newToken();
       context.repo.deleteExpiredTokens(now);
       context.repo.saveToken(hash, user.id, now + ttl * 1000);
+      context.repo.keepNewestTokens(user.id, LIVE_TOKENS_PER_USER);
       const photoId = user.matriculation
         ? context.repo.student(user.matriculation)?.photo_id
         : user.guardian_id !== null

@@ -1,0 +1,113 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DOCUMENT_POLICY, SCHOOL_PAGE_POLICY, metaPolicy, policyDirectives } from './headers';
+import { MATRICULATION as M, USERNAME } from './seed/people';
+import { testServer } from './testing';
+import type { TestServer } from './testing';
+
+const INDEX_POLICY = "default-src 'self'; script-src 'self'; frame-src 'self' http://portal.localhost:*";
+const INDEX = `<!doctype html><html><head>
+<meta
+  http-equiv="Content-Security-Policy"
+  content="${INDEX_POLICY}"
+/></head><body></body></html>`;
+
+let dir: string;
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'valdoria-headers-'));
+  writeFileSync(join(dir, 'index.html'), INDEX);
+  server = await testServer({ staticDir: dir, publicAddress: 'http://127.0.0.1:8080' });
+  token = await server.signIn(USERNAME.mariana);
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the served app', () => {
+  it('sends the policy of its own index.html, may not be framed, and sniffs nothing', async () => {
+    for (const path of ['/', '/home', '/menu?matriculation=20190012']) {
+      const page = await server.get(path);
+      expect(policyDirectives(page.headers['content-security-policy'] as string)).toEqual({
+        ...policyDirectives(INDEX_POLICY),
+        'frame-ancestors': ["'none'"],
+      });
+      expect(page.headers['x-frame-options']).toBe('DENY');
+      expect(page.headers['x-content-type-options']).toBe('nosniff');
+      expect(page.headers['referrer-policy']).toBe('no-referrer');
+    }
+  });
+
+  it('sends no "Vary: Origin" on its own files, while the API still does', async () => {
+    const origin = { origin: 'http://localhost' };
+    expect((await server.get('/', undefined, origin)).headers.vary).toBeUndefined();
+    const api = await server.get('/api/app/RelStudents', token, origin);
+    expect(api.headers.vary).toMatch(/origin/i);
+    expect(api.headers['access-control-allow-origin']).toBe('http://localhost');
+  });
+});
+
+describe("the backend's own pages", () => {
+  const emailLink = async () => {
+    const list = await server.getJson<Array<{ codigo: number; emailInfo?: string | null }>>(
+      '/api/app/ConsultaEmailsComunicacao',
+      token,
+    );
+    const address = list.find((c) => c.emailInfo?.startsWith('http'))?.emailInfo as string;
+    return new URL(address).pathname + new URL(address).search;
+  };
+
+  it.each([
+    ['the e-mail version of a communication', emailLink, DOCUMENT_POLICY],
+    ['an address with a wrong key', async () => '/comunicado.aspx?id=1201&chave=00', DOCUMENT_POLICY],
+    ['a school page', async () => '/escola/cardapio', SCHOOL_PAGE_POLICY],
+    [
+      'the secretaria page, whose script posts addresses',
+      async () => '/escola/secretaria',
+      SCHOOL_PAGE_POLICY,
+    ],
+  ])('serves %s on an origin of its own, framable by the app', async (_, path, policy) => {
+    const page = await server.get(await path());
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.headers['content-security-policy']).toBe(policy);
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['x-frame-options']).toBeUndefined();
+  });
+
+  it('serves the portal as a school page', async () => {
+    const page = await server.get('/aluno', undefined, { host: 'portal.localhost:8080' });
+    expect(page.headers['content-security-policy']).toBe(SCHOOL_PAGE_POLICY);
+  });
+});
+
+describe('student photos', () => {
+  it.each([`/MostraImagem.aspx?id=${M.ana}`, '/api/app/ImageJpeg?id=501'])(
+    'are kept out of shared and later caches: %s',
+    async (path) => {
+      const photo = await server.get(path, token);
+      expect(photo.statusCode).toBe(200);
+      expect(photo.headers['cache-control']).toBe('private, no-store');
+    },
+  );
+});
+
+describe("the app's policy in index.html", () => {
+  const policy = policyDirectives(
+    metaPolicy(readFileSync(new URL('../index.html', import.meta.url), 'utf8')) as string,
+  );
+
+  it('allows no plugins, no base address, no form posts', () => {
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['base-uri']).toEqual(["'none'"]);
+    expect(policy['form-action']).toEqual(["'none'"]);
+  });
+
+  it('frames only its own origin and the sources the build fills in, never any web address', () => {
+    expect(policy['frame-src']).toEqual(["'self'", '%FRAME_SOURCES%']);
+  });
+});
