@@ -7,11 +7,11 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { scrollAllToTop, ignoreBackButton } from './shell/device';
 import { listenToEmbeddedPages } from './shell/embeddedMessages';
 import { registerPageLoader, setPageAvailability } from './shell/pageLoading';
-import { REQUEST_TIMEOUT_MS } from './utilities/settings';
+import { REQUEST_TIMEOUT_MS } from './platform/settings';
 import { config } from './utilities/config';
 import { createServices } from './services';
-import { Boot } from './views/Boot';
-import { loadPageModule, pageModules } from './views/routes';
+import { Boot } from './app/Boot';
+import { loadPageModule, pageModules } from './app/routes';
 
 // Inside the Android or iOS app the phone's services replace the browser's; browsers never load that code.
 const platformChosen: Promise<unknown> = isNativeApp()

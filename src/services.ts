@@ -1,9 +1,9 @@
-import { boletimController } from './controller/boletim';
-import { homeController } from './controller/home';
-import { listarController } from './controller/listar';
-import { loginController } from './controller/login';
-import { menuController } from './controller/menu';
-import { notificacoesController } from './controller/notificacoes';
+import { boletimController } from './features/boletim/boletim';
+import { homeController } from './features/home/home';
+import { listarController } from './features/listagem-aluno/listagemAluno';
+import { loginController } from './features/login/login';
+import { menuController } from './features/menu/menu';
+import { notificacoesController } from './features/notificacoes/notificacoes';
 import { dateUtil } from './utilities/date';
 import { push } from './utilities/push';
 import { stringUtil } from './utilities/string';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { replacePlatform } from '../platform';
 import { FakeHttpClient } from '../platform/http';
-import { settings } from '../utilities/settings';
+import { settings } from '../platform/settings';
 import { format } from '../utilities/string';
 import * as api from './endpoints';
 

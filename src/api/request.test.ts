@@ -4,7 +4,7 @@ import { replacePlatform } from '../platform';
 import { FakeHttpClient, FetchHttpClient } from '../platform/http';
 import { busy } from '../shell/busy';
 import { config } from '../utilities/config';
-import { settings } from '../utilities/settings';
+import { settings } from '../platform/settings';
 import { requestToken, updatePhoto } from './endpoints';
 import { ApiFailure, apiRequest, buildAddress, isNoData } from './request';
 

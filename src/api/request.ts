@@ -2,7 +2,7 @@ import type { HttpMethod } from '../platform/http';
 import { platform } from '../platform';
 import { HttpTransportError } from '../platform/http';
 import { config } from '../utilities/config';
-import { settings } from '../utilities/settings';
+import { settings } from '../platform/settings';
 
 export type QueryPairs = ReadonlyArray<readonly [string, string | number]>;
 

@@ -1,3 +1,14 @@
+/** Addresses from the backend or from embedded pages leave the app only when they are plain web addresses. */
+export function isWebAddress(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 export interface SystemBrowser {
   /** Hands the address to the phone's own browser, outside the app. */
   open(url: string): Promise<void>;

@@ -1,4 +1,4 @@
-import { appName } from '../utilities/settings';
+import { appName } from '../platform/settings';
 import { observable } from './observable';
 
 export interface Dialog {

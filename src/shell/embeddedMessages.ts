@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { isWebAddress } from '../utilities/webAddress';
+import { isWebAddress } from '../platform/browsers';
 
 /** The app's own embedded views; only their pages may hand the app an address. */
 const embeddedViews = new Set<HTMLIFrameElement>();

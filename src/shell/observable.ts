@@ -1,6 +1,4 @@
-import { useSyncExternalStore } from 'react';
-
-/** A value that views read with useSyncExternalStore and only its owner changes. */
+/** A value that only its owner changes; views read it through useObservable. */
 export interface Observable<T> {
   get(): T;
   set(next: T | ((current: T) => T)): void;
@@ -23,8 +21,4 @@ export function observable<T>(initial: T): Observable<T> {
       return () => listeners.delete(listener);
     },
   };
-}
-
-export function useObservable<T>(source: Observable<T>): T {
-  return useSyncExternalStore(source.subscribe, source.get, source.get);
 }

@@ -2,7 +2,7 @@ import { colegioStore, platform } from '../platform';
 import { showConfirm } from '../shell/dialogs';
 import { navigate } from '../shell/navigation';
 import { userSession } from '../shell/session';
-import { DEFAULT_MENU_RELOAD_MS, appName, settings } from './settings';
+import { DEFAULT_MENU_RELOAD_MS, appName, settings } from '../platform/settings';
 
 export interface FingerprintSettings {
   id: string;

@@ -3,7 +3,7 @@ import type { HttpRequest, HttpResponse } from '../platform/http';
 import { replacePlatform } from '../platform';
 import { FakeHttpClient } from '../platform/http';
 import { ApiFailure } from '../api/request';
-import { settings } from './settings';
+import { settings } from '../platform/settings';
 import { formatDate, formatDateJustMonth, formatWeekDay, getRightYear } from './date';
 
 describe('formatDate and formatDateJustMonth', () => {

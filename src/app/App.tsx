@@ -1,0 +1,63 @@
+import { createElement, useEffect } from 'react';
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { currentPage, pageFromPath, registerRouter } from '../shell/navigation';
+import type { PageName } from '../shell/navigation';
+import { NotificacoesPopup } from './NotificacoesPopup';
+import { ShellHost } from '../components/ShellHost';
+import LoginPage from '../features/login/LoginPage';
+import { loadedPage, pageModules } from './routes';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../theme.css';
+
+// Material theme. Ionic's own hardware-back handling is off: the phone's back button does nothing
+// anywhere. The shell does its own status-bar scroll.
+setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false, statusTap: false });
+
+/** Hands the router to the shell's navigation and follows the page on show. */
+function RouterBridge() {
+  const router = useIonRouter();
+  const location = useLocation();
+  useEffect(() => {
+    registerRouter({
+      push: (path) => router.push(path, 'forward', 'push'),
+      back: () => router.goBack(),
+    });
+    return () => registerRouter(null);
+  }, [router]);
+  useEffect(() => {
+    currentPage.set(pageFromPath(location.pathname));
+  }, [location.pathname]);
+  return null;
+}
+
+function PageSlot({ page }: { page: PageName }) {
+  // The module was loaded before the push, so this is a lookup of a stable component.
+  const element = loadedPage(page);
+  return element ? createElement(element) : <IonPage />;
+}
+
+export function App() {
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <RouterBridge />
+        <IonRouterOutlet id="main">
+          {/* The sign-in page of the start, and the ones pushed again after sign-out. */}
+          <Route path="/index" element={<LoginPage />} />
+          <Route path="/index/:screen" element={<LoginPage />} />
+          {(Object.keys(pageModules) as PageName[]).map((page) => (
+            <Route key={page} path={`/${page}/:screen`} element={<PageSlot page={page} />} />
+          ))}
+          <Route path="*" element={<Navigate to="/index" replace />} />
+        </IonRouterOutlet>
+        <ShellHost />
+        <NotificacoesPopup />
+      </IonReactRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,101 @@
+import { useEffect } from 'react';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { busyState } from '../shell/busy';
+import { closeDialog, dialogQueue } from '../shell/dialogs';
+import type { Dialog } from '../shell/dialogs';
+import { dismissNotice, noticeState } from '../shell/notice';
+
+// Driven through Ionic's overlay controllers so that their code stays out of the first screen's chunk.
+defineAlert();
+defineLoading();
+defineToast();
+
+type Overlay = HTMLIonLoadingElement | HTMLIonAlertElement;
+
+/** Brings one overlay in line with a wanted state, one step at a time, whatever changes meanwhile. */
+function follower<T>(wanted: () => T | null, present: (value: T) => Promise<Overlay>) {
+  let shown: { value: T; overlay: Overlay } | null = null;
+  let running = false;
+  return async function sync(): Promise<void> {
+    if (running) return;
+    running = true;
+    try {
+      for (;;) {
+        const target = wanted();
+        if (shown && shown.value !== target) {
+          const leaving = shown;
+          shown = null;
+          await leaving.overlay.dismiss(undefined, 'replaced').catch(() => undefined);
+          continue;
+        }
+        if (!shown && target !== null) {
+          shown = { value: target, overlay: await present(target) };
+          continue;
+        }
+        break;
+      }
+    } finally {
+      running = false;
+    }
+  };
+}
+
+function presentDialog(dialog: Dialog): Promise<Overlay> {
+  return alertController
+    .create({
+      header: dialog.title,
+      message: dialog.text,
+      backdropDismiss: false,
+      buttons:
+        dialog.kind === 'confirm'
+          ? [
+              { text: 'Cancelar', role: 'cancel' },
+              { text: dialog.acceptLabel, role: 'confirm' },
+            ]
+          : [{ text: dialog.acceptLabel, role: 'confirm' }],
+    })
+    .then(async (alert) => {
+      void alert.onDidDismiss().then(({ role }) => {
+        if (role !== 'replaced') closeDialog(dialog.id, role === 'confirm');
+      });
+      await alert.present();
+      return alert;
+    });
+}
+
+async function presentBusy(): Promise<Overlay> {
+  const loading = await loadingController.create({ spinner: 'circular', message: undefined });
+  await loading.present();
+  return loading;
+}
+
+/** The shell's modal layer: the one busy indicator, alerts and confirmations, the in-app notice. */
+export default function ShellOverlays() {
+  useEffect(() => {
+    const syncBusy = follower(() => (busyState.get() ? true : null), presentBusy);
+    const syncDialog = follower(() => dialogQueue.get()[0] ?? null, presentDialog);
+    const showNotice = () => {
+      const notice = noticeState.get();
+      if (!notice) return;
+      void toastController
+        .create({ message: notice.text, duration: notice.durationMs, position: 'top' })
+        .then((toast) => {
+          void toast.onDidDismiss().then(() => dismissNotice(notice.id));
+          return toast.present();
+        });
+    };
+    const stops = [
+      busyState.subscribe(() => void syncBusy()),
+      dialogQueue.subscribe(() => void syncDialog()),
+      noticeState.subscribe(showNotice),
+    ];
+    void syncBusy();
+    void syncDialog();
+    showNotice();
+    return () => stops.forEach((stop) => stop());
+  }, []);
+  return null;
+}

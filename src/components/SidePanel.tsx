@@ -1,0 +1,54 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle } from '@ionic/react';
+import { logOutOutline } from 'ionicons/icons';
+import avatar from '../img/avatar.svg';
+import type { MenuEntry } from '../shell/menuEntry';
+import { useObservable } from './useObservable';
+import { sidePanel, sidePanelActions } from '../shell/sidePanel';
+import { config } from '../utilities/config';
+import { glyph } from './icons';
+import './SidePanel.css';
+
+function EntryIcon({ entry }: { entry: MenuEntry }) {
+  if (entry.kind === 'dynamic')
+    return <img className="panel-entry-image" src={entry.icon} alt="" slot="start" />;
+  const icon = glyph(entry.icon);
+  return icon ? <IonIcon icon={icon} slot="start" aria-hidden="true" /> : null;
+}
+
+export default function SidePanel() {
+  const { coverPhoto, coverName, entries } = useObservable(sidePanel);
+  const photo = coverPhoto === 'default' ? avatar : coverPhoto === 'none' ? null : coverPhoto.src;
+  return (
+    <IonMenu side="end" menuId="panel" contentId="main" swipeGesture={false} type="overlay">
+      <IonContent>
+        <div className="panel-cover">
+          <button
+            type="button"
+            className="panel-cover-photo"
+            onClick={() => sidePanelActions.tapCover()}
+            aria-label="Foto do usuário"
+          >
+            {photo ? <img src={photo} alt="" /> : null}
+          </button>
+          <div className="panel-cover-name">{coverName}</div>
+        </div>
+        <IonList lines="full">
+          {entries.map((entry, index) => (
+            <IonMenuToggle key={`${index}-${entry.label}`} autoHide={false} menu="panel">
+              <IonItem button detail={false} onClick={() => sidePanelActions.runEntry(entry)}>
+                <EntryIcon entry={entry} />
+                <IonLabel>{entry.label}</IonLabel>
+              </IonItem>
+            </IonMenuToggle>
+          ))}
+          <IonMenuToggle autoHide={false} menu="panel">
+            <IonItem button detail={false} onClick={() => void config.confirmExit()}>
+              <IonIcon icon={logOutOutline} slot="start" aria-hidden="true" />
+              <IonLabel>Sair</IonLabel>
+            </IonItem>
+          </IonMenuToggle>
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}

@@ -1,0 +1,100 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import type { StudentSwitcher } from './studentSwitcher';
+import { SELECT_ANIMATION_MS } from './studentSwitcher';
+import { useObservable } from './useObservable';
+import './StudentSwitcher.css';
+
+const TAP_ANIMATION_MS = 300;
+
+/** A picture the photo server does not have leaves the circle empty rather than a broken-image mark. */
+function SlidePhoto({ src }: { src: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <img
+      src={src}
+      alt=""
+      draggable={false}
+      className={failed === src ? 'is-missing' : undefined}
+      onError={() => setFailed(src)}
+    />
+  );
+}
+
+/**
+ * The students carousel at the top of a per-student screen: five round photos, the selected one
+ * centred, larger and named. A tap selects a slide; with `onSlideTap` a tap is a link instead.
+ */
+export function StudentSwitcherView({
+  switcher,
+  spaceBetween = 0,
+  onSlideTap,
+}: {
+  switcher: StudentSwitcher;
+  spaceBetween?: number;
+  onSlideTap?: (matriculation: string) => void;
+}) {
+  const { slides, selected, moveId } = useObservable(switcher.state);
+  const swiperRef = useRef<SwiperClass | null>(null);
+  const lastMove = useRef(moveId);
+  // The slide under the centre while a swipe runs; the controller hears of it when the swipe settles.
+  const [centred, setCentred] = useState(selected);
+
+  useEffect(() => {
+    const swiper = swiperRef.current;
+    const animated = lastMove.current !== moveId;
+    lastMove.current = moveId;
+    if (!swiper || swiper.destroyed) return;
+    if (swiper.activeIndex !== selected) swiper.slideTo(selected, animated ? SELECT_ANIMATION_MS : 0);
+    setCentred(selected);
+  }, [selected, moveId, slides.length]);
+
+  return (
+    <div className="student-switcher" data-testid="student-switcher">
+      <Swiper
+        slidesPerView={5}
+        centeredSlides
+        spaceBetween={spaceBetween}
+        loop={false}
+        initialSlide={selected}
+        watchSlidesProgress
+        onSwiper={(swiper) => {
+          swiperRef.current = swiper;
+        }}
+        onSlideChange={(swiper) => setCentred(swiper.activeIndex)}
+        onSlideChangeTransitionEnd={(swiper) => switcher.select(swiper.activeIndex)}
+      >
+        {slides.map((slide, index) => {
+          const isSelected = index === centred;
+          return (
+            <SwiperSlide
+              key={`${slide.matriculation}-${index}`}
+              className={isSelected ? 'student-slide is-selected' : 'student-slide'}
+              data-matriculation={slide.matriculation}
+            >
+              <button
+                type="button"
+                className="student-slide-button"
+                aria-label={slide.firstName || slide.matriculation}
+                aria-current={isSelected ? 'true' : undefined}
+                onClick={() => {
+                  if (onSlideTap) onSlideTap(slide.matriculation);
+                  else swiperRef.current?.slideTo(index, TAP_ANIMATION_MS);
+                }}
+              >
+                <span className="student-slide-photo">
+                  {slide.photo ? <SlidePhoto src={slide.photo} /> : null}
+                </span>
+                <span className="student-slide-name" aria-hidden="true">
+                  {isSelected ? slide.firstName : ''}
+                </span>
+              </button>
+            </SwiperSlide>
+          );
+        })}
+      </Swiper>
+    </div>
+  );
+}

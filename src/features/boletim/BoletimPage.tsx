@@ -1,0 +1,48 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import reportCardImage from '../../img/report-card.svg';
+import { boletimController } from './boletim';
+import { useObservable } from '../../components/useObservable';
+import { usePageInit } from '../../components/usePage';
+import { glyph } from '../../components/icons';
+import { StudentSwitcherView } from '../../components/StudentSwitcher';
+import { LinkHomeArrow, TopBar } from '../../components/TopBar';
+import { DisciplineCard } from './DisciplineCard';
+import { StudentCard } from './StudentCard';
+import './BoletimPage.css';
+
+/** One student's report card: the switcher, the title row with the full report card, the cards. */
+export default function BoletimPage() {
+  usePageInit((query) => boletimController.onPageInit(query));
+  const { studentCard, disciplines, target, build } = useObservable(boletimController.state);
+  return (
+    <IonPage id="page-boletim">
+      <TopBar left={<LinkHomeArrow />} />
+      <IonContent className="boletim-screen">
+        <StudentSwitcherView switcher={boletimController.switcher} />
+        <div className="boletim-title-row">
+          <h1 className="boletim-title">
+            <IonIcon icon={glyph('school')} aria-hidden="true" />
+            <span>Boletim</span>
+          </h1>
+          <button
+            type="button"
+            className="boletim-full"
+            aria-label="Boletim completo"
+            onClick={() => void boletimController.openBoletimCompleto(target)}
+          >
+            <img src={reportCardImage} alt="" />
+          </button>
+        </div>
+        {/* Keyed by the load: every report card shown starts with its cards in their first state. */}
+        <div className="boletim-student-area" key={`student-${build}`}>
+          {studentCard ? <StudentCard card={studentCard} /> : null}
+        </div>
+        <div className="boletim-discipline-area" key={`disciplines-${build}`}>
+          {disciplines.map((card, index) => (
+            <DisciplineCard key={index} card={card} />
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,42 @@
+import type { LooseRecord } from './rules';
+
+/** A report-card record with every field; override what a case is about. */
+export function reportCardRecord(overrides: LooseRecord = {}): LooseRecord {
+  return {
+    Matriculation: '20180001',
+    SchoolYear: 2018,
+    StudentName: 'Ana Souza',
+    ClassName: '7º A',
+    CourseName: 'Ensino Fundamental II',
+    BranchName: 'Sede',
+    Discipline: 'Matemática',
+    CourseType: 'A',
+    AvgApproval: 6,
+    P1StepName: '1º Trimestre',
+    P2StepName: '2º Trimestre',
+    P3StepName: '3º Trimestre',
+    P1StepWeight: 3,
+    P2StepWeight: 3,
+    P3StepWeight: 4,
+    P1Average: 7,
+    P2Average: 5.9,
+    P3Average: 6,
+    P1Sit: 'AP',
+    P2Sit: 'RP',
+    P3Sit: 'AP',
+    P1Faults: 2,
+    P2Faults: 3.7,
+    P3Faults: 0,
+    P1SchoolYear: 60,
+    P2SchoolYear: 62,
+    P3SchoolYear: 58,
+    PercentFrequency: 95.5,
+    AnnualNote: 6.35,
+    AnnualSituation: 'Aprovado',
+    showRCA: false,
+    AnnualRecNote: null,
+    FinalGrade: 6.4,
+    FinalSituation: 'Aprovado',
+    ...overrides,
+  };
+}

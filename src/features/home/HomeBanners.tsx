@@ -1,0 +1,69 @@
+import { useEffect, useRef } from 'react';
+import { IonSpinner } from '@ionic/react';
+import type { Swiper as SwiperClass } from 'swiper';
+import { Autoplay, Pagination } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import type { BannerSlide } from './home';
+import defaultBanner from '../../img/banner.svg';
+
+export const BANNER_SPEED_MS = 600;
+export const BANNER_ADVANCE_MS = 3000;
+
+/** The school's banners: one at a time, advancing by itself and wrapping around; the dots pick one. */
+export function HomeBanners({
+  banners,
+  spinner,
+  restart,
+  onOpen,
+}: {
+  banners: BannerSlide[] | null;
+  spinner: boolean;
+  restart: number;
+  onOpen: (slide: BannerSlide) => void;
+}) {
+  const swiperRef = useRef<SwiperClass | null>(null);
+
+  useEffect(() => {
+    const swiper = swiperRef.current;
+    if (restart > 0 && swiper && !swiper.destroyed) swiper.autoplay?.start();
+  }, [restart]);
+
+  return (
+    <section className="home-banners" aria-label="Destaques">
+      {banners && banners.length > 0 ? (
+        <Swiper
+          modules={[Autoplay, Pagination]}
+          slidesPerView={1}
+          speed={BANNER_SPEED_MS}
+          loop={banners.length > 1}
+          autoplay={{ delay: BANNER_ADVANCE_MS, disableOnInteraction: true }}
+          pagination={{ clickable: true }}
+          onSwiper={(swiper) => {
+            swiperRef.current = swiper;
+          }}
+        >
+          {banners.map((slide, index) => (
+            <SwiperSlide key={index}>
+              <button
+                type="button"
+                className="home-banner"
+                aria-label={slide.description || `Destaque ${index + 1}`}
+                onClick={() => onOpen(slide)}
+              >
+                <img src={slide.image} alt="" draggable={false} />
+                {slide.description ? <span className="home-banner-text">{slide.description}</span> : null}
+              </button>
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      ) : (
+        <img className="home-banner-default" src={defaultBanner} alt="" />
+      )}
+      {spinner ? (
+        <IonSpinner className="home-banner-spinner" name="crescent" aria-label="Carregando" />
+      ) : null}
+    </section>
+  );
+}

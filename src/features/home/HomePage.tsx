@@ -1,0 +1,56 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { homeController } from './home';
+import avatar from '../../img/avatar.svg';
+import { useObservable } from '../../components/useObservable';
+import { usePageInit } from '../../components/usePage';
+import { sidePanel } from '../../shell/sidePanel';
+import { EnvelopeButton } from '../../components/EnvelopeButton';
+import { StudentSwitcherView } from '../../components/StudentSwitcher';
+import { TopBar } from '../../components/TopBar';
+import { HomeBanners } from './HomeBanners';
+import './HomePage.css';
+
+/** The guardian's photo and name; the photo is the side panel cover's, so both always agree. */
+function GuardianCard({ name }: { name: string }) {
+  const { coverPhoto } = useObservable(sidePanel);
+  const photo = coverPhoto === 'default' ? avatar : coverPhoto === 'none' ? null : coverPhoto.src;
+  return (
+    <section className="guardian-card">
+      <button
+        type="button"
+        className="guardian-photo"
+        aria-label="Alterar foto"
+        onClick={() => void homeController.changePhoto()}
+      >
+        {photo ? <img src={photo} alt="" /> : null}
+      </button>
+      <h2 className="guardian-name">{name}</h2>
+    </section>
+  );
+}
+
+/** The guardian's home screen. */
+export default function HomePage() {
+  usePageInit((query) => void homeController.init(query));
+  const state = useObservable(homeController.state);
+  return (
+    <IonPage id="page-home">
+      <TopBar />
+      <IonContent className="home">
+        <h1 className="visually-hidden">Início</h1>
+        <HomeBanners
+          banners={state.banners}
+          spinner={state.bannerSpinner}
+          restart={state.bannerRestart}
+          onOpen={(slide) => homeController.openLinkBanner(slide.banner)}
+        />
+        <GuardianCard name={state.guardianName} />
+        <StudentSwitcherView
+          switcher={homeController.switcher}
+          onSlideTap={(m) => homeController.openStudent(m)}
+        />
+        <EnvelopeButton />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,37 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { listarController } from './listagemAluno';
+import { goBack } from '../../shell/navigation';
+import { useObservable } from '../../components/useObservable';
+import { usePageInit } from '../../components/usePage';
+import { BackArrow, TopBar } from '../../components/TopBar';
+import './ListagemAlunoPage.css';
+
+/** The guardian's students as cards; a card opens that student's menu. */
+export default function ListagemAlunoPage() {
+  usePageInit(() => void listarController.init());
+  const cards = useObservable(listarController.cards);
+  return (
+    <IonPage id="page-listagem-aluno">
+      <TopBar left={<BackArrow onClick={goBack} />} />
+      <IonContent className="student-listing">
+        <h1 className="visually-hidden">Selecionar filho</h1>
+        <ul className="student-cards">
+          {cards.map((card) => (
+            <li key={card.matriculation}>
+              <button
+                type="button"
+                className="student-card"
+                onClick={() => listarController.open(card.matriculation)}
+              >
+                <span className="student-card-photo">
+                  {card.photo ? <img src={card.photo} alt="" /> : null}
+                </span>
+                <span className="student-card-name">{card.firstName}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </IonContent>
+    </IonPage>
+  );
+}

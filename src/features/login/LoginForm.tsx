@@ -1,0 +1,51 @@
+import logo from '../../img/logo.svg';
+import { loginController } from './login';
+import { useObservable } from '../../components/useObservable';
+import './LoginPage.css';
+
+/**
+ * The sign-in page's content: the school's logo, user name, password and "Entrar". Plain elements
+ * only, so the first screen can show before the screen framework has loaded. Not a form: Enter does nothing.
+ */
+export function LoginForm() {
+  const { username, password } = useObservable(loginController.fields);
+  return (
+    <div className="sign-in-body">
+      <img className="sign-in-logo" src={logo} alt="Colégio Valdoria" />
+      <h1 className="visually-hidden">Colégio Valdoria</h1>
+      <label className="sign-in-field">
+        <span>Usuário</span>
+        <input
+          type="text"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          autoComplete="username"
+          value={username}
+          onChange={(e) => loginController.setField('username', e.target.value)}
+        />
+      </label>
+      <label className="sign-in-field">
+        <span>Senha</span>
+        <input
+          type="password"
+          autoComplete="current-password"
+          value={password}
+          onChange={(e) => loginController.setField('password', e.target.value)}
+        />
+      </label>
+      <button type="button" className="sign-in-button" onClick={() => loginController.tapEnter()}>
+        Entrar
+      </button>
+    </div>
+  );
+}
+
+/** The same page while the screen framework is still loading. */
+export function BootLoginPage() {
+  return (
+    <div id="page-index" className="sign-in sign-in-boot">
+      <LoginForm />
+    </div>
+  );
+}

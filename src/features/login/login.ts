@@ -1,0 +1,175 @@
+import { requestToken } from '../../api/endpoints';
+import { ApiFailure } from '../../api/request';
+import { colegioStore, platform } from '../../platform';
+import { busy } from '../../shell/busy';
+import { showAlert } from '../../shell/dialogs';
+import { navigate } from '../../shell/navigation';
+import { observable } from '../../shell/observable';
+import { userSession } from '../../shell/session';
+import { sidePanelActions } from '../../shell/sidePanel';
+import { config } from '../../utilities/config';
+import { ACCESS_TOKEN_SECRET, StoreKeys, parseStored } from '../../utilities/storeKeys';
+import { MENU_COMPLETION_DELAY_MS, UpdateAllDynamicMenuInCache } from '../menu/menuCache';
+
+export interface SignInFields {
+  username: string;
+  password: string;
+}
+
+/** The user record as kept under "userInfo": the token answer without `access_token`. */
+export interface StoredUser {
+  AppServiceRole?: unknown;
+  UserCode?: unknown;
+  Username?: unknown;
+  UserImageId?: unknown;
+  [field: string]: unknown;
+}
+
+export const EMPTY_FIELDS_ALERT = 'Informe as credenciais.';
+export const CONNECTION_ALERT =
+  'Erro de conexão com o servidor. Por favor, verifique a sua conexão com a internet.';
+const NO_FINGERPRINT_ENROLLED = 'no identities are enrolled';
+
+/** Bumped each time the sign-in page finishes a sign-out: guardian photos on show are removed. */
+export const guardianPhotoRemoved = observable(0);
+
+function asRecord(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/** The server's `error_description`, when the failed answer carries one. */
+function failureText(error: unknown): string {
+  const body = error instanceof ApiFailure ? asRecord(parseStored(error.bodyText)) : null;
+  const description = body?.error_description;
+  return typeof description === 'string' && description !== '' ? description : CONNECTION_ALERT;
+}
+
+/** Reads the stored user record; anything that is not a JSON object is no record. */
+export function readStoredUser(value: unknown): StoredUser | null {
+  return asRecord(parseStored(value));
+}
+
+const userCode = (user: StoredUser): string =>
+  user.UserCode === null || user.UserCode === undefined ? '' : String(user.UserCode);
+
+/** The sign-in page's controller, with the start-up check of the stored sign-in. */
+export class Login {
+  readonly fields = observable<SignInFields>({ username: '', password: '' });
+  private wired = false;
+
+  setField(name: keyof SignInFields, value: string): void {
+    this.fields.set((f) => ({ ...f, [name]: value }));
+  }
+
+  /** Wires "Entrar" to `login`; wiring again changes nothing, so a tap signs in once. */
+  bindEvents(): void {
+    this.wired = true;
+  }
+
+  /** The button's handler. */
+  tapEnter(): void {
+    if (this.wired) void this.login();
+  }
+
+  async login(): Promise<void> {
+    const { username, password } = this.fields.get();
+    if (username === '' || password === '') {
+      void showAlert(EMPTY_FIELDS_ALERT);
+      return;
+    }
+    busy.show();
+    let answer: string;
+    try {
+      // Goes through the shell's request facility, which hides the indicator when it completes.
+      answer = await requestToken(username, password);
+    } catch (error) {
+      busy.hide();
+      void showAlert(failureText(error));
+      return;
+    }
+    // Checked before anything is written, so an unusable answer cannot replace a stored sign-in.
+    const record = asRecord(parseStored(answer));
+    const token = record?.access_token;
+    if (!record || typeof token !== 'string' || token === '') {
+      busy.hide();
+      void showAlert(CONNECTION_ALERT);
+      return;
+    }
+    void colegioStore.setItem(StoreKeys.userLogin, JSON.stringify({ grant_type: 'password', username }));
+    const user: StoredUser = { ...record };
+    delete user.access_token;
+    const code = userCode(user);
+    const student = user.AppServiceRole === 'Aluno';
+    // The shell hid the indicator when the token answer came; a student's stays up through the menu fetch and the wait.
+    if (student) busy.show();
+    if (platform.push.isAvailable()) void platform.push.setTag('userCode', code).catch(() => undefined);
+    await Promise.all([
+      colegioStore.setItem(StoreKeys.userInfo, JSON.stringify(user)),
+      platform.secrets.set(ACCESS_TOKEN_SECRET, token).catch(() => undefined),
+    ]);
+    config.setKeyAuth(`Bearer ${token}`);
+
+    if (student) {
+      await colegioStore.setItem(StoreKeys.userRole, 'Aluno');
+      await UpdateAllDynamicMenuInCache([code], () => {
+        setTimeout(() => {
+          void navigate('menu', { matriculation: code });
+          busy.hide();
+        }, MENU_COMPLETION_DELAY_MS);
+      });
+      return;
+    }
+    busy.hide();
+    void colegioStore.setItem(StoreKeys.userRole, 'Responsavel');
+    void navigate('home');
+  }
+
+  /** The start-up check of the stored sign-in; run once, after the fingerprint probe has answered. */
+  async verifyLogin(): Promise<void> {
+    const marker = await colegioStore.getItem(StoreKeys.userLogin);
+    const user = readStoredUser(await colegioStore.getItem(StoreKeys.userInfo));
+    const token = user ? await platform.secrets.get(ACCESS_TOKEN_SECRET).catch(() => null) : null;
+    config.setKeyAuth(token ? `Bearer ${token}` : '');
+
+    if (marker !== null && user) {
+      if (!config.fingerprint.fingerprintavailable) {
+        this.entrarComLogin(user);
+      } else {
+        const { id, password, disableBackup } = config.fingerprint;
+        try {
+          await platform.fingerprint.show({ clientId: id, clientSecret: password, disableBackup });
+          this.entrarComLogin(user);
+        } catch (error) {
+          const message = error instanceof Error ? error.message : String(error);
+          // A reader without an enrolled finger cannot guard anything: go on as if recognised.
+          if (message.toLowerCase().includes(NO_FINGERPRINT_ENROLLED)) this.entrarComLogin(user);
+        }
+      }
+    }
+    this.bindEvents();
+  }
+
+  /** Lands by the stored record's own role, not by "UserRole". */
+  entrarComLogin(user: StoredUser): void {
+    if (user.AppServiceRole === 'Aluno') void navigate('menu', { matriculation: userCode(user) });
+    else void navigate('home');
+  }
+
+  /**
+   * The sign-in page pushed again after sign-out finishes it: nothing of the last user stays in the
+   * store, the token store or the pictures on show. Never run for the page of the start.
+   */
+  async initAfterSignOut(): Promise<void> {
+    userSession.end();
+    this.bindEvents();
+    this.fields.set({ username: '', password: '' });
+    const cleared = [colegioStore.clear(), platform.secrets.clear().catch(() => undefined)];
+    sidePanelActions.setCover('none');
+    guardianPhotoRemoved.set((n) => n + 1);
+    await Promise.all([...cleared, colegioStore.dropInstance()]);
+  }
+}
+
+export const loginController = new Login();

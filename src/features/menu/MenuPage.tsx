@@ -1,0 +1,40 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { menuController } from './menu';
+import { navigate } from '../../shell/navigation';
+import { useObservable } from '../../components/useObservable';
+import { usePageInit } from '../../components/usePage';
+import { EnvelopeButton } from '../../components/EnvelopeButton';
+import { glyph } from '../../components/icons';
+import { StudentSwitcherView } from '../../components/StudentSwitcher';
+import { BackArrow, TopBar } from '../../components/TopBar';
+import { MenuGrid } from './MenuGrid';
+import './MenuPage.css';
+
+/** One student's menu: the switcher, the grid of entries and the envelope. */
+export default function MenuPage() {
+  usePageInit((query) => void menuController.init(query));
+  const { grid, back } = useObservable(menuController.state);
+  return (
+    <IonPage id="page-menu">
+      <TopBar
+        left={
+          back ? (
+            <BackArrow
+              label="Voltar ao início"
+              onClick={() => void navigate('home', { matriculation: back })}
+            />
+          ) : null
+        }
+      />
+      <IonContent className="menu-screen">
+        <StudentSwitcherView switcher={menuController.switcher} spaceBetween={-60} />
+        <h1 className="menu-title">
+          <IonIcon icon={glyph('card_fill')} aria-hidden="true" />
+          <span>Menu</span>
+        </h1>
+        <MenuGrid entries={grid} onTap={(entry) => menuController.runEntry(entry)} />
+        <EnvelopeButton />
+      </IonContent>
+    </IonPage>
+  );
+}

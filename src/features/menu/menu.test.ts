@@ -1,0 +1,355 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { replacePlatform } from '../../platform';
+import type { PlatformName } from '../../platform/device';
+import { webDevice } from '../../platform/device';
+import { MemoryStore } from '../../platform/store';
+import { busy } from '../../shell/busy';
+import { dialogQueue } from '../../shell/dialogs';
+import type { MenuEntry } from '../../shell/menuEntry';
+import { currentPage } from '../../shell/navigation';
+import { sidePanel } from '../../shell/sidePanel';
+import { Failing, fakeBackend, freshShell, homeText } from '../../testing/backend';
+import { Home } from '../home/home';
+import { Menu } from './menu';
+import { setPageAvailability } from '../../shell/pageLoading';
+
+const entry = (label: string, m: string, page: 'boletim' | 'agenda' = 'boletim'): MenuEntry => ({
+  kind: 'fixed',
+  label,
+  icon: 'school',
+  action: { type: 'open', page, matriculation: m },
+});
+
+const guardianHome = homeText([
+  { img: 'CAIO', matriculation: '3', name: 'Caio Lima' },
+  { img: 'ANA', matriculation: '1', name: 'Ana Reis' },
+  { img: null, matriculation: '2', name: 'Bia Dias' },
+]);
+
+const student = (StudentName: string, Matriculation: string, StudentImageId?: number) => ({
+  StudentName,
+  Matriculation,
+  StudentImageId,
+  RelName: 'Marta',
+  RelImageId: 90,
+});
+
+let store: MemoryStore;
+let pushed: string[];
+let opened: string[];
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const labels = (entries: MenuEntry[]) => entries.map((e) => e.label);
+const pages = () => pushed.map((p) => p.replace(/\/\d+/, ''));
+
+const onPlatform = (name: PlatformName) =>
+  replacePlatform({ device: { ...webDevice, platformName: () => name } });
+
+function cacheMenu(m: string, grid: string[], panel: string[] = grid) {
+  store.data.set(`menu_${m}`, JSON.stringify(grid.map((l) => entry(l, m))));
+  store.data.set(`menusidebar_${m}`, JSON.stringify(panel.map((l) => entry(l, m))));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  store = new MemoryStore();
+  opened = [];
+  replacePlatform({ store, systemBrowser: { open: async (url) => void opened.push(url) } });
+  onPlatform('web');
+  pushed = freshShell();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('opening the menu screen', () => {
+  it("shows the second of three students in name order, with that student's grid and panel, from the store alone", async () => {
+    store.data.set('UserRole', 'Responsavel');
+    store.data.set('home_', guardianHome);
+    store.data.set('GetUserImage_2', '[]');
+    cacheMenu('1', ['Boletim 1']);
+    cacheMenu('2', ['Boletim 2', 'Agenda 2'], ['Início', 'Boletim 2']);
+    const api = fakeBackend({});
+    const home = new Home();
+    const menu = new Menu(home);
+    await menu.init({ matriculation: '2' });
+    await flush();
+    expect(api.sent()).toEqual([]);
+    expect(menu.switcher.state.get().slides.map((s) => s.firstName)).toEqual(['Ana', 'Bia', 'Caio']);
+    expect(menu.switcher.state.get()).toMatchObject({ selected: 1, moveId: 1 });
+    expect(labels(menu.state.get().grid)).toEqual(['Boletim 2', 'Agenda 2']);
+    expect(labels(sidePanel.get().entries)).toEqual(['Início', 'Boletim 2']);
+    expect(menu.state.get().back).toBe('2');
+  });
+
+  it('gives a student user no back control and their own name and photo in the panel cover', async () => {
+    store.data.set('UserRole', 'Aluno');
+    store.data.set('GetUserImage_7', JSON.stringify([{ img: 'RVZB', matriculation: '7', name: 'Eva' }]));
+    cacheMenu('7', ['Boletim']);
+    fakeBackend({});
+    const menu = new Menu(new Home());
+    await menu.init({ matriculation: '7' });
+    await flush();
+    expect(menu.state.get().back).toBeNull();
+    expect(menu.switcher.state.get().slides).toEqual([
+      { matriculation: '7', firstName: 'Eva', photo: 'data:image/jpeg;base64,RVZB' },
+    ]);
+    expect(sidePanel.get()).toMatchObject({
+      coverName: 'Eva',
+      coverPhoto: { src: 'data:image/jpeg;base64,RVZB' },
+    });
+  });
+});
+
+describe('the live build of the switcher', () => {
+  const photos: Record<string, unknown> = { '11': 'QU5B', '0': null, '13': 'Q0FJTw==' };
+
+  it('fetches the photos one at a time in name order and stores the list built so far for each student', async () => {
+    store.data.set('UserRole', 'Responsavel');
+    const api = fakeBackend({
+      'api/app/RelStudents': [
+        student('Caio Lima', '3', 13),
+        student('Ana Reis', '1', 11),
+        student('Bia Dias', '2', -4),
+      ],
+      'api/app/ImageJpeg': (q: URLSearchParams) => photos[q.get('id') ?? ''],
+    });
+    const menu = new Menu(new Home());
+    await menu.bindEvents('3');
+    expect(api.sent()).toEqual([
+      'api/app/RelStudents',
+      'api/app/ImageJpeg?id=11',
+      'api/app/ImageJpeg?id=0',
+      'api/app/ImageJpeg?id=13',
+    ]);
+    expect(api.mostAtOnce('api/app/ImageJpeg')).toBe(1);
+    const ana = { img: 'QU5B', matriculation: '1', name: 'Ana' };
+    expect(JSON.parse(String(store.data.get('GetUserImage_1')))).toEqual([ana]);
+    // Bia had no photo: her entry lists only the students before her that had one.
+    expect(JSON.parse(String(store.data.get('GetUserImage_2')))).toEqual([ana]);
+    expect(JSON.parse(String(store.data.get('GetUserImage_3')))).toEqual([
+      ana,
+      { img: 'Q0FJTw==', matriculation: '3', name: 'Caio' },
+    ]);
+    expect(menu.switcher.state.get().slides.map((s) => s.matriculation)).toEqual(['1', '3']);
+    expect(menu.switcher.state.get()).toMatchObject({ selected: 1, moveId: 1 });
+  });
+
+  it('writes no entry for a student whose photo request fails, and stays empty when the list fails', async () => {
+    fakeBackend({
+      'api/app/RelStudents': [student('Ana Reis', '1', 11), student('Caio Lima', '3', 13)],
+      'api/app/ImageJpeg': (q: URLSearchParams) =>
+        q.get('id') === '11' ? new Failing() : photos[q.get('id') ?? ''],
+    });
+    const menu = new Menu(new Home());
+    await menu.bindEvents('3');
+    expect(store.data.has('GetUserImage_1')).toBe(false);
+    expect(JSON.parse(String(store.data.get('GetUserImage_3')))).toHaveLength(1);
+
+    fakeBackend({ 'api/app/RelStudents': new Failing() });
+    await menu.bindEvents('9');
+    expect(menu.switcher.state.get().slides).toEqual([]);
+  });
+
+  it("puts a student user's full name and photo in the panel cover", async () => {
+    store.data.set('UserRole', 'Aluno');
+    fakeBackend({ 'api/app/RelStudents': [student('Eva Lima', '7', 13)], 'api/app/ImageJpeg': 'RVZB' });
+    await new Menu(new Home()).bindEvents('7');
+    expect(sidePanel.get()).toMatchObject({
+      coverName: 'Eva Lima',
+      coverPhoto: { src: 'data:image/jpeg;base64,RVZB' },
+    });
+  });
+});
+
+describe('loadMenu', () => {
+  const dynamicItem = {
+    Order: 1,
+    Title: 'Biblioteca',
+    Link: 'https://escola.example/bib',
+    IconName: 'icoBib',
+    TimeOut: 60,
+  };
+
+  it('asks once for a missing menu, with the indicator, and shows it when the update completes', async () => {
+    store.data.set('UserRole', 'Responsavel');
+    const api = fakeBackend({ 'api/app/DynamicMenu': [dynamicItem] });
+    const menu = new Menu(new Home());
+    await menu.loadMenu('5');
+    expect(busy.isShown()).toBe(true);
+    expect(menu.state.get().grid).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(api.sent()).toEqual(['api/app/DynamicMenu?matriculation=5']);
+    expect(busy.isShown()).toBe(false);
+    expect(labels(menu.state.get().grid)).toEqual([
+      'Boletim',
+      'Notas Parciais',
+      'Agenda',
+      'Boleto',
+      'Biblioteca',
+      '',
+    ]);
+    expect(labels(sidePanel.get().entries)).toContain('Selecionar filho');
+  });
+
+  it('leaves the grid and the panel empty, without a message, when the update fails', async () => {
+    fakeBackend({ 'api/app/DynamicMenu': new Failing(503) });
+    const menu = new Menu(new Home());
+    await menu.loadMenu('5');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(menu.state.get().grid).toEqual([]);
+    expect(sidePanel.get().entries).toEqual([]);
+    expect(busy.isShown()).toBe(false);
+    expect(dialogQueue.get()).toEqual([]);
+  });
+
+  it('does not let a late update of an earlier student replace the student now shown', async () => {
+    fakeBackend({ 'api/app/DynamicMenu': [dynamicItem] });
+    cacheMenu('2', ['Boletim 2']);
+    const menu = new Menu(new Home());
+    await menu.loadMenu('5');
+    await menu.loadMenu('2');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(labels(menu.state.get().grid)).toEqual(['Boletim 2']);
+    expect(labels(sidePanel.get().entries)).toEqual(['Boletim 2']);
+  });
+});
+
+describe('keeping the menu screen in step', () => {
+  it('moves this switcher and the home carousel to the student, and reloads the panel for them', async () => {
+    store.data.set('UserRole', 'Responsavel');
+    store.data.set('home_', guardianHome);
+    cacheMenu('1', ['Boletim 1']);
+    cacheMenu('3', ['Boletim 3']);
+    fakeBackend({});
+    const home = new Home();
+    const menu = new Menu(home);
+    home.switcher.showRecords([
+      { img: null, matriculation: '1', name: 'Ana' },
+      { img: null, matriculation: '3', name: 'Caio' },
+    ]);
+    store.data.set('GetUserImage_1', '[]');
+    await menu.init({ matriculation: '1' });
+    await flush();
+
+    await menu.setSwiperIndex('3');
+    await menu.onSlideChangeEnd();
+    await flush();
+    expect(menu.switcher.state.get().selected).toBe(2);
+    expect(home.switcher.state.get().selected).toBe(1);
+    expect(menu.state.get()).toMatchObject({ back: '3', matriculation: '3' });
+    expect(labels(sidePanel.get().entries)).toEqual(['Boletim 3']);
+  });
+});
+
+describe('entries', () => {
+  it.each([
+    ['Aluno', [], ['Perfil Não Autorizado!']],
+    ['Responsavel', ['/boleto?matriculation=4'], []],
+  ])('"Boleto" for a user of role %s', async (role, expectedPages, expectedAlerts) => {
+    store.data.set('userInfo', JSON.stringify({ AppServiceRole: role, UserCode: '4' }));
+    await Promise.race([new Menu(new Home()).validateTicket('4'), flush()]);
+    await flush();
+    expect(pages()).toEqual(expectedPages);
+    expect(dialogQueue.get().map((d) => [d.title, d.text])).toEqual(
+      expectedAlerts.map((t) => ['Colégio Valdoria', t]),
+    );
+  });
+
+  it("opens the fixed entries' screens, with the student where the entry has one", async () => {
+    const menu = new Menu(new Home());
+    menu.runEntry(entry('Agenda', '4', 'agenda'));
+    menu.runEntry({ kind: 'fixed', label: 'Início', icon: 'home', action: { type: 'open', page: 'home' } });
+    menu.runEntry({ kind: 'filler', label: '', icon: '' });
+    await flush();
+    expect(pages()).toEqual(['/agenda?matriculation=4', '/home']);
+  });
+});
+
+describe('onClickDynamic', () => {
+  let browserLoads: string[];
+  let report: (url: string) => void;
+  let closed: number;
+
+  beforeEach(() => {
+    vi.setSystemTime(1700000000000);
+    browserLoads = [];
+    closed = 0;
+    replacePlatform({
+      inAppBrowser: {
+        open(url, onLoadStart) {
+          browserLoads.push(url);
+          report = onLoadStart;
+          return { close: () => void (closed += 1) };
+        },
+      },
+    });
+  });
+
+  it('shows the page inside the app on Android, once that screen exists', async () => {
+    onPlatform('android');
+    setPageAvailability((page) => page === 'menu-dinamico');
+    new Menu(new Home()).onClickDynamic('https://escola.example/bib', '4', 'Biblioteca');
+    await flush();
+    expect(pushed).toHaveLength(1);
+    const query = new URLSearchParams(pushed[0].split('?')[1]);
+    expect(Object.fromEntries(query)).toEqual({
+      link: 'https://escola.example/bib',
+      matriculation: '4',
+      pageTitle: 'Biblioteca',
+    });
+    expect(browserLoads).toEqual([]);
+  });
+
+  it('hands a further link to the school-page screen on show instead of opening another', async () => {
+    onPlatform('android');
+    setPageAvailability(() => true);
+    const menu = new Menu(new Home());
+    const loaded: string[] = [];
+    menu.useEmbeddedPage((link, title) => loaded.push(`${title} ${link}`));
+    currentPage.set('menu-dinamico');
+    menu.onClickDynamic('https://escola.example/b', '4', 'B');
+    currentPage.set('index');
+    expect(loaded).toEqual(['B https://escola.example/b']);
+    expect(pushed).toEqual([]);
+  });
+
+  it.each(['ios', 'android'] as const)(
+    'on %s without that screen: the in-app browser at the cache-breaking address',
+    (name) => {
+      onPlatform(name);
+      new Menu(new Home()).onClickDynamic('https://escola.example/bib', '4', 'Biblioteca');
+      expect(browserLoads).toEqual(['https://escola.example/bib#nocache1700000000000']);
+    },
+  );
+
+  it.each([
+    [
+      'a document in upper case goes to the system browser, the in-app browser stays',
+      'https://escola.example/Boletim.PDF',
+      ['https://escola.example/Boletim.PDF'],
+      0,
+    ],
+    [
+      'an "arquivo.aspx" document too',
+      'https://escola.example/arquivo.aspx?id=3',
+      ['https://escola.example/arquivo.aspx?id=3'],
+      0,
+    ],
+    ['the portal leaves the app', 'https://PORTAL.localhost/aluno', ['https://PORTAL.localhost/aluno'], 1],
+    ['another page stays inside', 'https://escola.example/outra', [], 0],
+  ])('a load in the in-app browser: %s', (_case, address, expectedOpened, expectedClosed) => {
+    onPlatform('ios');
+    new Menu(new Home()).onClickDynamic('https://escola.example/bib', '4', 'Biblioteca');
+    report(address);
+    expect(opened).toEqual(expectedOpened);
+    expect(closed).toBe(expectedClosed);
+  });
+
+  it('opens nothing for an address that is not http or https', async () => {
+    onPlatform('ios');
+    new Menu(new Home()).onClickDynamic('javascript:alert(1)', '4', 'X');
+    expect(browserLoads).toEqual([]);
+  });
+});

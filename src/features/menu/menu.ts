@@ -1,0 +1,267 @@
+import { fetchPhoto, fetchStudents } from '../../api/endpoints';
+import type { StudentListEntry } from '../../api/types';
+import { colegioStore, platform } from '../../platform';
+import { busy } from '../../shell/busy';
+import { showAlert } from '../../shell/dialogs';
+import type { MenuEntry } from '../../shell/menuEntry';
+import { currentPage, navigate } from '../../shell/navigation';
+import type { PageQuery } from '../../shell/navigation';
+import { observable } from '../../shell/observable';
+import { sidePanelActions } from '../../shell/sidePanel';
+import { config } from '../../utilities/config';
+import { StoreKeys, parseStored, studentKey } from '../../utilities/storeKeys';
+import { homeController, photoId } from '../home/home';
+import type { Home } from '../home/home';
+import { UpdateAllDynamicMenuInCache as updateMenus, isStudentRole, readMenuEntries } from './menuCache';
+import type { StudentRecord } from '../../components/studentSwitcher';
+import {
+  JPEG_PREFIX,
+  StudentSwitcher,
+  cachedPhoto,
+  firstName,
+  homeStudents,
+  readStudentRecords,
+  sortByName,
+} from '../../components/studentSwitcher';
+import { isWebAddress } from '../../platform/browsers';
+import { pageAvailable } from '../../shell/pageLoading';
+import { userSession } from '../../shell/session';
+
+export const NOT_AUTHORISED_ALERT = 'Perfil Não Autorizado!';
+
+export interface MenuState {
+  /** The student whose grid is on show. */
+  matriculation: string | null;
+  grid: MenuEntry[];
+  /** The student the back arrow leads home with; null for a student user (no back control). */
+  back: string | null;
+}
+
+const initialState = (): MenuState => ({ matriculation: null, grid: [], back: null });
+
+/** The in-app school-page screen, when it is on show, loads further links itself. */
+export type EmbeddedPageLoader = (link: string, title: string) => void;
+
+/** One student's menu screen, and the side panel's entries of that student. */
+export class Menu {
+  readonly state = observable<MenuState>(initialState());
+  readonly switcher = new StudentSwitcher();
+  /** One menu update per student at a time: the grid and the panel share it. */
+  private readonly updating = new Map<string, Promise<void>>();
+  private embeddedPage: EmbeddedPageLoader | null = null;
+
+  constructor(private readonly home: Home = homeController) {
+    this.switcher.onChange(() => void this.onSlideChangeEnd());
+    sidePanelActions.onEntry((entry) => this.runEntry(entry));
+  }
+
+  /** The screen's initialisation, each time it is pushed. */
+  async init(query: PageQuery): Promise<void> {
+    const m = query.matriculation;
+    this.state.set(initialState());
+    const filled = this.bindEvents(m ?? '');
+    this.home.updateBadge();
+    if (m) {
+      void this.loadMenu(m);
+      void this.setSwiperIndex(m);
+    }
+    const role = await colegioStore.getItem(StoreKeys.userRole);
+    this.setBack(role, m ?? null);
+    await filled;
+  }
+
+  /** Creates the switcher and fills it: from the cache when "GetUserImage_" + m exists, else live. */
+  bindEvents(m: string): Promise<void> {
+    this.switcher.reset();
+    return this.switcher.build(async (live) => {
+      const [home, own] = await Promise.all([
+        colegioStore.getItem(StoreKeys.home),
+        colegioStore.getItem(studentKey.userImage(m)),
+      ]);
+      if (!live()) return;
+      if (own === null) {
+        await this.GetStudentsInfoMenu(m, live);
+        return;
+      }
+      const records = (home !== null ? homeStudents(home) : readStudentRecords(own)) ?? [];
+      this.switcher.showRecords(records);
+      const role = await colegioStore.getItem(StoreKeys.userRole);
+      const [first] = sortByName(records, (r) => r.name);
+      if (live() && isStudentRole(role) && first) this.showStudentCover(first.name, cachedPhoto(first));
+    });
+  }
+
+  /** The live build: the student list, then each photo strictly in name order. */
+  async GetStudentsInfoMenu(m: string, live: () => boolean = this.switcher.session()): Promise<void> {
+    const built: StudentRecord[] = [];
+    // A sign-out ends the build: its entries must not reach the next user's store.
+    const signedIn = userSession.liveCheck();
+    let answer: StudentListEntry[] | null;
+    try {
+      answer = await fetchStudents();
+    } catch {
+      return;
+    }
+    if (!Array.isArray(answer) || answer.length === 0 || !live()) return;
+    const student = isStudentRole(await colegioStore.getItem(StoreKeys.userRole));
+    for (const entry of sortByName(answer, (s) => String(s.StudentName ?? ''))) {
+      if (!live() || !signedIn()) return;
+      await this.GetUserImage(entry, m, built, student, live, signedIn);
+    }
+  }
+
+  /** One photo of the live build; writes the list built so far under the student's "GetUserImage_". */
+  async GetUserImage(
+    entry: StudentListEntry,
+    m: string,
+    built: StudentRecord[],
+    student: boolean,
+    live: () => boolean,
+    signedIn: () => boolean = userSession.liveCheck(),
+  ): Promise<void> {
+    let photo: string | null;
+    try {
+      photo = await fetchPhoto(photoId(entry.StudentImageId));
+    } catch {
+      return;
+    }
+    if (!signedIn()) return;
+    const name = String(entry.StudentName ?? '');
+    const matriculation = String(entry.Matriculation);
+    const picture = typeof photo === 'string' && photo !== '' ? JPEG_PREFIX + photo : null;
+    if (picture) {
+      built.push({ img: photo, matriculation, name: firstName(name) });
+      if (live()) this.switcher.appendSlide({ matriculation, firstName: firstName(name), photo: picture });
+    }
+    await colegioStore.setItem(studentKey.userImage(matriculation), JSON.stringify(built));
+    if (!live()) return;
+    if (matriculation === m) this.switcher.moveTo(m);
+    if (student) this.showStudentCover(name, picture);
+  }
+
+  private showStudentCover(name: string, photo: string | null): void {
+    sidePanelActions.setCover(photo ? { src: photo } : 'default', name);
+  }
+
+  /** Puts the student's cached grid and panel list on show; asks for them where they are missing. */
+  async loadMenu(m: string): Promise<void> {
+    this.state.set((s) => ({ ...s, matriculation: m }));
+    const grid = await colegioStore.getItem(studentKey.menu(m));
+    if (grid === null) {
+      busy.show();
+      void this.updateMenu(m).then(async () => {
+        busy.hide();
+        if (this.state.get().matriculation !== m) return;
+        const [newGrid, newPanel] = await Promise.all([
+          colegioStore.getItem(studentKey.menu(m)),
+          colegioStore.getItem(studentKey.menuSidebar(m)),
+        ]);
+        if (this.state.get().matriculation !== m) return;
+        this.showGrid(readMenuEntries(newGrid));
+        sidePanelActions.setEntries(readMenuEntries(newPanel) ?? []);
+      });
+    }
+    if (this.state.get().matriculation === m) this.showGrid(readMenuEntries(grid));
+    const panel = await colegioStore.getItem(studentKey.menuSidebar(m));
+    if (panel === null) void this.updateMenu(m);
+    if (this.state.get().matriculation === m) sidePanelActions.setEntries(readMenuEntries(panel) ?? []);
+  }
+
+  private showGrid(entries: MenuEntry[] | null): void {
+    this.state.set((s) => ({ ...s, grid: entries ?? [] }));
+  }
+
+  /** Resolves when the update's completion runs; a second ask while one runs waits for the same one. */
+  private updateMenu(m: string): Promise<void> {
+    const running = this.updating.get(m);
+    if (running) return running;
+    const done = new Promise<void>((resolve) => {
+      void this.UpdateAllDynamicMenuInCache([m], resolve);
+    }).finally(() => this.updating.delete(m));
+    this.updating.set(m, done);
+    return done;
+  }
+
+  /** Moves this screen's switcher (and the home screen's) to m and points the back arrow at m. */
+  async setSwiperIndex(m: string): Promise<void> {
+    void this.home.setCurrentMatriculation(m);
+    const moved = this.switcher.setCurrentMatriculation(m);
+    this.setBack(await colegioStore.getItem(StoreKeys.userRole), m);
+    await moved;
+  }
+
+  /** The end of a change of student: the centred student's back arrow and menu. */
+  async onSlideChangeEnd(_ignored?: unknown): Promise<void> {
+    const m = this.switcher.current();
+    if (!m) return;
+    this.setBack(await colegioStore.getItem(StoreKeys.userRole), m);
+    await this.loadMenu(m);
+  }
+
+  private setBack(role: unknown, m: string | null): void {
+    this.state.set((s) => ({ ...s, back: isStudentRole(role) || !m ? null : m }));
+  }
+
+  /** The payment slips, refused to a student. */
+  async validateTicket(m: string): Promise<void> {
+    const user = parseStored<{ AppServiceRole?: unknown }>(await colegioStore.getItem(StoreKeys.userInfo));
+    if (user?.AppServiceRole === 'Aluno') {
+      await showAlert(NOT_AUTHORISED_ALERT);
+      return;
+    }
+    void navigate('boleto', { matriculation: m });
+  }
+
+  /** The in-app school-page screen registers here while it is on show. */
+  useEmbeddedPage(loader: EmbeddedPageLoader | null): void {
+    this.embeddedPage = loader;
+  }
+
+  /** A server-defined entry: the school page inside the app on Android, else the in-app browser. */
+  onClickDynamic(link: string, m: string, title: string): void {
+    if (!isWebAddress(link)) return;
+    if (platform.device.platformName() === 'android' && pageAvailable('menu-dinamico')) {
+      if (currentPage.get() === 'menu-dinamico' && this.embeddedPage) this.embeddedPage(link, title);
+      else void navigate('menu-dinamico', { link, matriculation: m, pageTitle: title });
+      return;
+    }
+    openInAppBrowser(link);
+  }
+
+  UpdateAllDynamicMenuInCache(matriculations: readonly string[], completion?: () => void): Promise<void> {
+    return updateMenus(matriculations, completion);
+  }
+
+  /** What a tap on a grid cell or a panel line does. */
+  runEntry(entry: MenuEntry): void {
+    const action = entry.action;
+    if (!action) return;
+    if (action.type === 'open') {
+      void navigate(action.page, action.matriculation ? { matriculation: action.matriculation } : {});
+    } else if (action.type === 'validateTicket') {
+      void this.validateTicket(action.matriculation);
+    } else if (action.type === 'onClickDynamic') {
+      this.onClickDynamic(action.link, action.matriculation, action.title);
+    }
+  }
+}
+
+/** Documents and the school's portal leave the in-app browser for the system browser; the portal closes it. */
+export function openInAppBrowser(link: string): void {
+  let session: { close(): void } | null = null;
+  let closeAsked = false;
+  session = platform.inAppBrowser.open(`${link}#nocache${Date.now()}`, (address) => {
+    const lower = address.toLowerCase();
+    const onPortal = config.portalHost !== '' && lower.includes(config.portalHost.toLowerCase());
+    if ((lower.includes('.pdf') || lower.includes('arquivo.aspx') || onPortal) && isWebAddress(address)) {
+      void platform.systemBrowser.open(address);
+    }
+    if (onPortal) {
+      if (session) session.close();
+      else closeAsked = true;
+    }
+  });
+  if (closeAsked) session.close();
+}
+
+export const menuController = new Menu();

@@ -1,0 +1,227 @@
+import type { MouseEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { chevronForward, close } from 'ionicons/icons';
+import type { DetailCard } from './notificacoes';
+import { notificacoesController as notificacoes } from './notificacoes';
+import logo from '../../img/logo-horizontal.svg';
+import { registerEmbeddedView } from '../../shell/embeddedMessages';
+import { useObservable } from '../../components/useObservable';
+import { closeNotifications, notificationsPopup } from '../../shell/popup';
+import type { NotificationCard } from '../../utilities/push';
+import { prepareContent } from './communicationHtml';
+import './NotificacoesPage.css';
+
+function CardList({ cards, hidden }: { cards: NotificationCard[] | null; hidden: boolean }) {
+  if (!cards) return null;
+  return (
+    <ul className="notification-list" hidden={hidden}>
+      {cards.length === 0 ? (
+        <li className="notification-card notification-empty">Não há notificações!</li>
+      ) : (
+        cards.map((card, index) => (
+          <li key={`${index}-${String(card.codigo)}`}>
+            <button
+              type="button"
+              className={`notification-card${card.unread ? ' unread' : ''}`}
+              onClick={() => void notificacoes.openDetailedNotification(card.codigo)}
+            >
+              <span className="notification-when">{card.when}</span>
+              <strong className="notification-subject">{card.subject}</strong>
+              {card.unread ? <span className="notification-unread">não lida</span> : null}
+            </button>
+          </li>
+        ))
+      )}
+    </ul>
+  );
+}
+
+/** Links of the content go to the system browser; the detail stays. */
+function followLink(event: MouseEvent<HTMLElement>) {
+  const link = (event.target as Element).closest('a[href], area[href]');
+  if (!link) return;
+  event.preventDefault();
+  notificacoes.abreLink(link.getAttribute('href'));
+}
+
+/** The close control of the detail card and of the e-mail view. */
+function CardClose({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <IonButton fill="clear" color="medium" aria-label={label} onClick={onClick}>
+      <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+function Detail({ detail, hidden }: { detail: DetailCard; hidden: boolean }) {
+  const html = useMemo(() => prepareContent(detail.content), [detail.content]);
+  return (
+    <article className="notification-detail" hidden={hidden} aria-labelledby="notification-detail-subject">
+      <header className="notification-detail-header">
+        <span className="notification-when">{detail.when}</span>
+        <CardClose label="Fechar notificação" onClick={() => notificacoes.closeDetailedNotification()} />
+      </header>
+      <h2 id="notification-detail-subject" className="notification-subject">
+        {detail.subject}
+      </h2>
+      <footer
+        className="notification-content"
+        onClick={followLink}
+        dangerouslySetInnerHTML={{ __html: html }}
+      />
+      {detail.emailInfo ? (
+        <footer className="notification-email-link">
+          <IonButton
+            fill="clear"
+            onClick={() => void notificacoes.openDetailedHTMLNotification(detail.codigo, detail.emailInfo)}
+          >
+            Ver e-mail
+            <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+          </IonButton>
+        </footer>
+      ) : null}
+    </article>
+  );
+}
+
+/** The e-mail runs sandboxed without same-origin: its page cannot reach the app's storage or window. */
+function EmailFrame({ document }: { document: string }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  useEffect(() => (frame.current ? registerEmbeddedView(frame.current) : undefined), []);
+  return (
+    <iframe
+      ref={frame}
+      className="notification-email-frame"
+      title="E-mail"
+      sandbox="allow-scripts"
+      srcDoc={document}
+    />
+  );
+}
+
+function PopupBody() {
+  const state = useObservable(notificacoes.state);
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+
+  useEffect(() => notificacoes.attachScrollReader(() => scroller.current?.scrollTop ?? 0), []);
+
+  useLayoutEffect(() => {
+    const { top } = state.scroll;
+    if (scroller.current) {
+      scroller.current.scrollTop = top;
+      return;
+    }
+    // The content's scroll element exists only once the modal has put it in the page.
+    void content.current?.getScrollElement().then((element) => {
+      if (!element) return;
+      scroller.current = element;
+      element.scrollTop = top;
+    });
+  }, [state.scroll]);
+
+  return (
+    <>
+      <IonHeader className="top-bar">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Fechar notificações" onClick={() => notificacoes.closePopup()}>
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <img className="top-bar-logo" src={logo} alt="Colégio Valdoria" />
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} className="notifications">
+        <h1 className="notifications-heading">Notificações</h1>
+        {state.detail ? <Detail detail={state.detail} hidden={state.view !== 'detail'} /> : null}
+        {state.email ? (
+          <section
+            className="notification-email"
+            hidden={state.view !== 'email'}
+            aria-label="E-mail da notificação"
+          >
+            <header className="notification-email-header">
+              <CardClose label="Fechar e-mail" onClick={() => notificacoes.closeHtmlToDetail()} />
+            </header>
+            {state.urlExterna ? (
+              <IonButton
+                fill="clear"
+                className="notification-open-browser"
+                onClick={() => notificacoes.openURLExterna()}
+              >
+                Abrir no navegador &gt;
+              </IonButton>
+            ) : null}
+            {/* A fresh frame per e-mail: a hidden frame given a new document may never paint it. */}
+            <EmailFrame key={state.email.version} document={state.email.document} />
+          </section>
+        ) : null}
+        <CardList cards={state.cards} hidden={state.view !== 'list'} />
+      </IonContent>
+    </>
+  );
+}
+
+// Driven through Ionic's modal controller: the inline modal wrapper of @ionic/react would pull the
+// modal's code into the first screen's chunk.
+defineModal();
+
+/** Presents or dismisses the one modal to match the pop-up's state, one step at a time. */
+function modalFollower(container: HTMLElement) {
+  let modal: HTMLIonModalElement | null = null;
+  let running = false;
+  return async function sync(): Promise<void> {
+    if (running) return;
+    running = true;
+    try {
+      for (;;) {
+        const open = notificationsPopup.get();
+        if (open && !modal) {
+          const created = await modalController.create({
+            component: container,
+            cssClass: 'notifications-popup',
+            htmlAttributes: { 'aria-label': 'Notificações' },
+          });
+          created.addEventListener('ionModalWillPresent', () => void notificacoes.openScreen());
+          void created.onDidDismiss().then(() => {
+            if (modal === created) modal = null;
+            closeNotifications();
+            notificacoes.closed();
+          });
+          modal = created;
+          await created.present();
+          continue;
+        }
+        if (!open && modal) {
+          await modal.dismiss().catch(() => undefined);
+          modal = null;
+          continue;
+        }
+        break;
+      }
+    } finally {
+      running = false;
+    }
+  };
+}
+
+// One container and one follower for the whole run, whatever React mounts twice.
+const container = document.createElement('div');
+const syncModal = modalFollower(container);
+
+/** The full-screen pop-up "notificacoes", opened over any screen by the envelope buttons. */
+export default function NotificacoesPage() {
+  useEffect(() => {
+    const stop = notificationsPopup.subscribe(() => void syncModal());
+    void syncModal();
+    return stop;
+  }, []);
+  return createPortal(<PopupBody />, container);
+}

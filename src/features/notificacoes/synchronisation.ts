@@ -1,0 +1,81 @@
+import { fetchCommunications } from '../../api/endpoints';
+import type { CommunicationRecord } from '../../api/types';
+import { colegioStore } from '../../platform';
+import { push, sameCodigo } from '../../utilities/push';
+import { StoreKeys, parseStored } from '../../utilities/storeKeys';
+import { userSession } from '../../shell/session';
+
+type Received = CommunicationRecord[] | null;
+
+/**
+ * Asks the backend for the user's communications (the token names the user, so the code is not
+ * sent). The action gets the array, or nothing when the request failed or the answer is no list.
+ */
+export async function getAllNotificationsOnServerForUser(
+  _userCode: unknown,
+  action: (list: Received) => void,
+): Promise<void> {
+  let answer: unknown;
+  try {
+    answer = await fetchCommunications();
+  } catch {
+    action(null);
+    return;
+  }
+  action(Array.isArray(answer) ? answer.filter(isRecord) : null);
+}
+
+function isRecord(value: unknown): value is CommunicationRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isUnread = (record: CommunicationRecord) => record.flagLeitura === false;
+
+/**
+ * Adds the records the store does not know yet, in the backend's order. Stored records keep their
+ * read state and content; ones the backend no longer lists stay. Returns the records added.
+ */
+export function mergeCommunications(
+  stored: unknown[],
+  received: CommunicationRecord[],
+): CommunicationRecord[] {
+  const added: CommunicationRecord[] = [];
+  const known = (codigo: unknown) =>
+    stored.some((r) => isRecord(r) && sameCodigo(r.codigo, codigo)) ||
+    added.some((r) => sameCodigo(r.codigo, codigo));
+  for (const record of received) if (!known(record.codigo)) added.push(record);
+  stored.push(...added);
+  return added;
+}
+
+/**
+ * Fills "pushMessage" from the backend, raising the unread counter once per newly stored unread
+ * record. The store is read only after the answer, so a record marked read meanwhile keeps its mark.
+ */
+export async function synchroniseCommunications(): Promise<void> {
+  const signedIn = userSession.liveCheck();
+  let received: Received = null;
+  await getAllNotificationsOnServerForUser(undefined, (list) => {
+    received = list;
+  });
+  const incoming = received as Received;
+  // The last user's communications never reach the next user's store.
+  if (!incoming || !signedIn()) return;
+
+  // The raw array is rewritten whole, so entries this app cannot read are kept too.
+  const stored = parseStored<unknown>(await colegioStore.getItem(StoreKeys.pushMessage));
+  let newUnread: CommunicationRecord[];
+  let list: unknown[];
+  if (Array.isArray(stored)) {
+    list = stored;
+    const added = mergeCommunications(list, incoming);
+    // Nothing new: leave the stored text alone rather than rewrite what a read mark may be changing.
+    if (added.length === 0) return;
+    newUnread = added.filter(isUnread);
+  } else {
+    list = incoming;
+    newUnread = incoming.filter(isUnread);
+  }
+  await colegioStore.setItem(StoreKeys.pushMessage, JSON.stringify(list));
+  for (let i = 0; i < newUnread.length; i++) push.increaseAndUpdateEmailModal();
+}
