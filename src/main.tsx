@@ -4,14 +4,13 @@ import './theme.css';
 import { platform } from './platform';
 import { isNativeApp } from './platform/nativeApp';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { REQUEST_TIMEOUT_MS } from './platform/settings';
 import { scrollAllToTop, ignoreBackButton } from './shell/device';
 import { listenToEmbeddedPages } from './shell/embeddedMessages';
 import { registerPageLoader, setPageAvailability } from './shell/pageLoading';
-import { REQUEST_TIMEOUT_MS } from './platform/settings';
-import { config } from './utilities/config';
-import { createServices } from './services';
+import { createConfig, createServices } from './services';
 import { Boot } from './app/Boot';
-import { loadPageModule, pageModules } from './app/routes';
+import { hasPage, loadPageModule } from './app/routes';
 
 // Inside the Android or iOS app the phone's services replace the browser's; browsers never load that code.
 const platformChosen: Promise<unknown> = isNativeApp()
@@ -19,22 +18,23 @@ const platformChosen: Promise<unknown> = isNativeApp()
   : Promise.resolve();
 
 // 1. Settings first; Config opens the store instance (the web view's IndexedDB on every platform).
+const config = createConfig(platform);
 config.start();
 
 // 2. The shell (its screen framework loads right after the first paint, see Boot), the request time-out.
 registerPageLoader(loadPageModule);
 // Links fall back to a browser for screens this build does not have.
-setPageAvailability((page) => page in pageModules);
+setPageAvailability(hasPage);
 listenToEmbeddedPages();
 // Every launch starts on the sign-in page, whatever address the app was opened at.
 if (location.pathname !== '/index' || location.search) history.replaceState(null, '', '/index');
 
 // 3. Services, then the screen controllers.
-const { verifyLogin } = createServices();
+const services = createServices({ platform, config });
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>
-    <Boot />
+    <Boot services={services} />
   </StrictMode>,
 );
 
@@ -54,6 +54,6 @@ function onReady() {
     .catch(() => false)
     .then((available) => {
       config.fingerprint.fingerprintavailable = available;
-      return verifyLogin();
+      return services.verifyLogin();
     });
 }

@@ -1,31 +1,94 @@
-import { boletimController } from './features/boletim/boletim';
-import { homeController } from './features/home/home';
-import { listarController } from './features/listagem-aluno/listagemAluno';
-import { loginController } from './features/login/login';
-import { menuController } from './features/menu/menu';
-import { notificacoesController } from './features/notificacoes/notificacoes';
+import { createApi } from './api/endpoints';
+import { Boletim } from './features/boletim/boletim';
+import { Home } from './features/home/home';
+import { Listar } from './features/listagem-aluno/listagemAluno';
+import { Login } from './features/login/login';
+import { Menu } from './features/menu/menu';
+import { MenuCache } from './features/menu/menuCache';
+import { Notificacoes } from './features/notificacoes/notificacoes';
+import { CommunicationSync } from './features/notificacoes/synchronisation';
+import type { Platform } from './platform';
+import { quietStore } from './platform';
+import type { Clock } from './platform/clock';
+import { systemClock } from './platform/clock';
+import { showConfirm } from './shell/dialogs';
+import { currentPage, navigate } from './shell/navigation';
+import { showNotice } from './shell/notice';
+import { userSession } from './shell/session';
+import { sidePanelActions } from './shell/sidePanel';
+import { unreadCounter } from './shell/unread';
+import { Config } from './utilities/config';
 import { dateUtil } from './utilities/date';
-import { push } from './utilities/push';
+import { Push } from './utilities/push';
 import { stringUtil } from './utilities/string';
 
+/** Config, the first service of a start: it owns the settings and opens the store instance. */
+export function createConfig(platform: Platform): Config {
+  return new Config({
+    store: quietStore(() => platform.store),
+    platform,
+    confirm: showConfirm,
+    showSignInPage: () => navigate('index'),
+    endSession: () => userSession.end(),
+  });
+}
+
+export interface ServiceOptions {
+  platform: Platform;
+  config?: Config;
+  clock?: Clock;
+}
+
 /**
- * Creates the shared services in order (String, Date, Push), then the screen controllers, and
- * hands back the stored sign-in check that the ready signal runs.
+ * The composition root: creates the services (String, Date, Push) and then the screen controllers,
+ * each given what it uses. Nothing is wired at import time; tests call this with fakes.
  */
-export function createServices() {
-  const services = { string: stringUtil, date: dateUtil, push };
-  const controllers = {
-    login: loginController,
-    home: homeController,
-    menu: menuController,
-    boletim: boletimController,
-    notificacoes: notificacoesController,
-    listar: listarController,
-  };
-  controllers.login.bindEvents();
+export function createServices({
+  platform,
+  config = createConfig(platform),
+  clock = systemClock,
+}: ServiceOptions) {
+  // Store errors are ignored app-wide: a failed read is no value, a failed write is dropped.
+  const store = quietStore(() => platform.store);
+  const api = createApi({
+    http: () => platform.http,
+    hostAddress: config.hostAddress,
+    authorization: () => config.keyAuth(),
+  });
+
+  const string = stringUtil;
+  const date = { ...dateUtil, getRightYear: api.getRightYear };
+  const push = new Push({
+    store,
+    unread: unreadCounter,
+    showNotice,
+    onSignInPage: () => currentPage.get() === 'index',
+  });
+  // Services the controllers share: the students' menus and the stored communications.
+  const menuCache = new MenuCache({ store, api, config, clock });
+  const communications = new CommunicationSync({ store, api, push });
+
+  const login = new Login({ store, platform, api, config, menu: menuCache });
+  const home = new Home({ store, platform, api, config, clock, push, menu: menuCache, communications });
+  const menu = new Menu({ store, platform, api, config, clock, menuCache, home });
+  const boletim = new Boletim({ store, platform, api, clock, menu });
+  const notificacoes = new Notificacoes({ platform, api, push, communications });
+  const listar = new Listar({ store });
+
+  // The side panel's lines are the current student's menu entries.
+  sidePanelActions.onEntry((entry) => menu.runEntry(entry));
+  login.bindEvents();
+
+  const controllers = { login, home, menu, boletim, notificacoes, listar };
   return {
-    services,
+    config,
+    store,
+    api,
+    services: { string, date, push, menuCache, communications },
     controllers,
-    verifyLogin: () => controllers.login.verifyLogin(),
+    verifyLogin: () => login.verifyLogin(),
   };
 }
+
+export type Services = ReturnType<typeof createServices>;
+export type Controllers = Services['controllers'];

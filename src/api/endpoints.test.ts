@@ -1,15 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { replacePlatform } from '../platform';
+import type { HttpRequest, HttpResponse } from '../platform/http';
 import { FakeHttpClient } from '../platform/http';
 import { settings } from '../platform/settings';
 import { format } from '../utilities/string';
-import * as api from './endpoints';
+import type { Api } from './endpoints';
+import { createApi } from './endpoints';
+import { ApiFailure } from './request';
 
 let http: FakeHttpClient;
+let api: Api;
 
 beforeEach(() => {
   http = new FakeHttpClient(() => ({ status: 200, text: '[]' }));
-  replacePlatform({ http });
+  api = createApi({ http: () => http, hostAddress: settings.hostAddress, authorization: () => '' });
 });
 
 async function addressOf(call: () => Promise<unknown>): Promise<string> {
@@ -103,5 +106,51 @@ describe('endpoint addresses', () => {
     expect(await addressOf(() => api.sendPaymentSlip('000123'))).toBe(
       format('api/app/SendPaymentSlip?documentNumber={0}', '000123'),
     );
+  });
+});
+
+describe('getRightYear', () => {
+  const answer =
+    (body: unknown): ((r: HttpRequest) => HttpResponse) =>
+    () => ({
+      status: 200,
+      text: body === undefined ? '' : JSON.stringify(body),
+    });
+
+  beforeEach(() => {
+    http.handler = answer([]);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['2017 then 2018', '2018', [{ SchoolYear: 2017 }, { SchoolYear: 2018 }]],
+    ['2018 then 2017', '2018', [{ SchoolYear: 2018 }, { SchoolYear: 2017 }]],
+    ['years as texts', '2019', [{ SchoolYear: '2019' }, { SchoolYear: '2018' }]],
+    ['non-numbers skipped', '2016', [{ SchoolYear: 'abc' }, { SchoolYear: 2016 }, { SchoolYear: null }, {}]],
+    ['only non-numbers', '', [{ SchoolYear: 'abc' }]],
+    ['an empty answer', '', []],
+    ['a null answer', '', null],
+    ['an absent body', '', undefined],
+  ])('%s gives %j', async (_, expected, body) => {
+    http.handler = answer(body);
+    expect(await api.getRightYear('20180001')).toBe(expected);
+  });
+
+  it('asks for the given student, anew on every call', async () => {
+    await api.getRightYear('20180001');
+    await api.getRightYear('20180001');
+    expect(http.sent.map((r) => r.url)).toEqual([
+      `${settings.hostAddress}api/app/SchoolYear?matriculation=20180001`,
+      `${settings.hostAddress}api/app/SchoolYear?matriculation=20180001`,
+    ]);
+  });
+
+  it.each<[string, HttpResponse, string]>([
+    ['an error status', { status: 500, text: '' }, 'status'],
+    ['an answer that is not JSON', { status: 200, text: '<html>' }, 'parse'],
+  ])('rejects with the failure on %s', async (_, response, kind) => {
+    http.handler = () => response;
+    const result = api.getRightYear('20180001');
+    await expect(result).rejects.toBeInstanceOf(ApiFailure);
+    await expect(result).rejects.toMatchObject({ kind });
   });
 });

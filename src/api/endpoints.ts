@@ -1,4 +1,4 @@
-import { viaShell } from '../shell/busy';
+import type { QueryPairs, RequestContext } from './request';
 import { apiRequest, postToken } from './request';
 import type {
   BandAnswer,
@@ -27,170 +27,210 @@ import type {
 /** Any JSON answer may also be null (see isNoData). */
 type List<T> = Promise<T[] | null>;
 
-/**
- * The password grant; answers the raw text for the caller to parse. It goes through the shell's
- * request facility, so the busy indicator is hidden when it completes.
- */
-export function requestToken(username: string, password: string): Promise<string> {
-  return viaShell(() =>
-    postToken([
+/** The school's backend: one typed function per endpoint, all sharing the request conventions. */
+export function createApi(context: RequestContext) {
+  const request = <T>(
+    path: string,
+    options?: { query?: QueryPairs; method?: 'GET' | 'PUT'; form?: QueryPairs },
+  ) => apiRequest<T>(context, path, options);
+
+  /** The password grant; answers the raw text for the caller to parse. */
+  const requestToken = (username: string, password: string): Promise<string> =>
+    postToken(context, [
       ['grant_type', 'password'],
       ['username', username],
       ['password', password],
-    ]),
-  );
+    ]);
+
+  // Students and photos
+
+  const fetchStudents = (): List<StudentListEntry> => request('api/app/RelStudents');
+
+  const fetchPhoto = (id: Identifier): Promise<PhotoAnswer> =>
+    request('api/app/ImageJpeg', { query: [['id', id]] });
+
+  const fetchBanners = (): List<Banner> => request('api/app/banner');
+
+  /** `photoDataAddress` is the whole "data:image/jpeg;base64,…" text. */
+  const updatePhoto = (photoDataAddress: string): Promise<UpdatedPhotoAnswer> =>
+    request('api/app/UpdatePhoto', { method: 'PUT', form: [['photo', photoDataAddress]] });
+
+  // School year and menu
+
+  const fetchSchoolYears = (matriculation: string): List<SchoolYearRecord> =>
+    request('api/app/SchoolYear', { query: [['matriculation', matriculation]] });
+
+  const fetchDynamicMenu = (matriculation: string): List<DynamicMenuItem> =>
+    request('api/app/DynamicMenu', { query: [['matriculation', matriculation]] });
+
+  // Grades
+
+  const fetchReportCard = (schoolYear: string, matriculation: string): List<ReportCardRecord> =>
+    request('api/app/ReportCard', {
+      query: [
+        ['schoolYear', schoolYear],
+        ['matriculation', matriculation],
+      ],
+    });
+
+  const fetchPartialNotes = (
+    schoolYear: string,
+    matriculation: string,
+    stepId: Identifier,
+  ): List<PartialNoteRow> =>
+    request('api/app/PartialNotes', {
+      query: [
+        ['schoolYear', schoolYear],
+        ['matriculation', matriculation],
+        ['stepId', stepId],
+      ],
+    });
+
+  const fetchStudentSteps = (schoolYear: string, matriculation: string): List<StepRecord> =>
+    request('api/app/StudentStep', {
+      query: [
+        ['schoolYear', schoolYear],
+        ['matriculation', matriculation],
+      ],
+    });
+
+  /** `stepId` here is the position of the period tab, counting from 1, not the period's StepId. */
+  const fetchNoteTracks = (
+    matriculation: string,
+    disciplineId: Identifier,
+    stepId: number,
+  ): Promise<BandAnswer | null> =>
+    request('api/app/NoteTracks', {
+      query: [
+        ['matriculation', matriculation],
+        ['disciplineId', disciplineId],
+        ['stepId', stepId],
+      ],
+    });
+
+  // Agenda. `day` is year-month-day without leading zeros (2018-3-5).
+
+  const fetchTasks = (matriculation: string): List<TaskSummary> =>
+    request('api/app/Tasks', { query: [['matriculation', matriculation]] });
+
+  const fetchTasksPerDay = (matriculation: string, day: string, dateType: TaskDateType): List<TaskDetail> =>
+    request('api/app/TasksPerDay', {
+      query: [
+        ['matriculation', matriculation],
+        ['day', day],
+        ['dateType', dateType],
+      ],
+    });
+
+  const fetchTasksPerWeek = (matriculation: string, day: string, dateType: TaskDateType): List<TaskDetail> =>
+    request('api/app/TasksPerWeek', {
+      query: [
+        ['matriculation', matriculation],
+        ['day', day],
+        ['dateType', dateType],
+      ],
+    });
+
+  const fetchRoutines = (matriculation: string): List<RoutineSummary> =>
+    request('api/app/Routines', { query: [['matriculation', matriculation]] });
+
+  const fetchRoutinesPerDay = (matriculation: string, day: string): List<RoutineEntry> =>
+    request('api/app/RoutinesPerDay', {
+      query: [
+        ['matriculation', matriculation],
+        ['day', day],
+      ],
+    });
+
+  const fetchRoutinesPerWeek = (matriculation: string, day: string): List<RoutineEntry> =>
+    request('api/app/RoutinesPerWeek', {
+      query: [
+        ['matriculation', matriculation],
+        ['day', day],
+      ],
+    });
+
+  /** The dates are the periods' date parts as the backend wrote them (2018-02-05). */
+  const fetchRoutinesPerPeriod = (
+    matriculation: string,
+    dateStart: string,
+    dateEnd: string,
+  ): List<RoutineEntry> =>
+    request('api/app/RoutinesPerPeriod', {
+      query: [
+        ['matriculation', matriculation],
+        ['dateStart', dateStart],
+        ['dateEnd', dateEnd],
+      ],
+    });
+
+  const fetchNursery = (matriculation: string): List<NurseryRecord> =>
+    request('api/app/Nursery', { query: [['matriculation', matriculation]] });
+
+  // Payment slips
+
+  const fetchPaymentSlips = (matriculation: string): List<PaymentSlip> =>
+    request('api/app/PaymentSlip', { query: [['matriculation', matriculation]] });
+
+  /** The document number goes as text: its leading zeros matter. */
+  const sendPaymentSlip = (documentNumber: string): Promise<SendPaymentSlipAnswer | null> =>
+    request('api/app/SendPaymentSlip', { query: [['documentNumber', documentNumber]] });
+
+  // Communications
+
+  const fetchCommunications = (): List<CommunicationRecord> => request('api/app/ConsultaEmailsComunicacao');
+
+  const fetchEmailById = (id: Identifier): Promise<EmailAnswer> =>
+    request('api/app/GetEmailByID', { query: [['id', id]] });
+
+  /** The answer carries nothing the app uses. */
+  const markCommunicationRead = (codigo: Identifier): Promise<unknown> =>
+    request('api/app/LeituraEmailComunicacao', { query: [['codigo', codigo]] });
+
+  /**
+   * The student's latest school year as a text of digits, or '' when the backend lists none.
+   * Rejects with the request's ApiFailure, which callers tell apart from every year.
+   */
+  const getRightYear = async (matriculation: string): Promise<string> =>
+    latestSchoolYear(await fetchSchoolYears(matriculation));
+
+  return {
+    requestToken,
+    fetchStudents,
+    fetchPhoto,
+    fetchBanners,
+    updatePhoto,
+    fetchSchoolYears,
+    fetchDynamicMenu,
+    fetchReportCard,
+    fetchPartialNotes,
+    fetchStudentSteps,
+    fetchNoteTracks,
+    fetchTasks,
+    fetchTasksPerDay,
+    fetchTasksPerWeek,
+    fetchRoutines,
+    fetchRoutinesPerDay,
+    fetchRoutinesPerWeek,
+    fetchRoutinesPerPeriod,
+    fetchNursery,
+    fetchPaymentSlips,
+    sendPaymentSlip,
+    fetchCommunications,
+    fetchEmailById,
+    markCommunicationRead,
+    getRightYear,
+  };
 }
 
-// Students and photos
+export type Api = ReturnType<typeof createApi>;
 
-export const fetchStudents = (): List<StudentListEntry> => apiRequest('api/app/RelStudents');
-
-export const fetchPhoto = (id: Identifier): Promise<PhotoAnswer> =>
-  apiRequest('api/app/ImageJpeg', { query: [['id', id]] });
-
-export const fetchBanners = (): List<Banner> => apiRequest('api/app/banner');
-
-/** `photoDataAddress` is the whole "data:image/jpeg;base64,…" text. */
-export const updatePhoto = (photoDataAddress: string): Promise<UpdatedPhotoAnswer> =>
-  apiRequest('api/app/UpdatePhoto', { method: 'PUT', form: [['photo', photoDataAddress]] });
-
-// School year and menu
-
-export const fetchSchoolYears = (matriculation: string): List<SchoolYearRecord> =>
-  apiRequest('api/app/SchoolYear', { query: [['matriculation', matriculation]] });
-
-export const fetchDynamicMenu = (matriculation: string): List<DynamicMenuItem> =>
-  apiRequest('api/app/DynamicMenu', { query: [['matriculation', matriculation]] });
-
-// Grades
-
-export const fetchReportCard = (schoolYear: string, matriculation: string): List<ReportCardRecord> =>
-  apiRequest('api/app/ReportCard', {
-    query: [
-      ['schoolYear', schoolYear],
-      ['matriculation', matriculation],
-    ],
-  });
-
-export const fetchPartialNotes = (
-  schoolYear: string,
-  matriculation: string,
-  stepId: Identifier,
-): List<PartialNoteRow> =>
-  apiRequest('api/app/PartialNotes', {
-    query: [
-      ['schoolYear', schoolYear],
-      ['matriculation', matriculation],
-      ['stepId', stepId],
-    ],
-  });
-
-export const fetchStudentSteps = (schoolYear: string, matriculation: string): List<StepRecord> =>
-  apiRequest('api/app/StudentStep', {
-    query: [
-      ['schoolYear', schoolYear],
-      ['matriculation', matriculation],
-    ],
-  });
-
-/** `stepId` here is the position of the period tab, counting from 1, not the period's StepId. */
-export const fetchNoteTracks = (
-  matriculation: string,
-  disciplineId: Identifier,
-  stepId: number,
-): Promise<BandAnswer | null> =>
-  apiRequest('api/app/NoteTracks', {
-    query: [
-      ['matriculation', matriculation],
-      ['disciplineId', disciplineId],
-      ['stepId', stepId],
-    ],
-  });
-
-// Agenda. `day` is year-month-day without leading zeros (2018-3-5).
-
-export const fetchTasks = (matriculation: string): List<TaskSummary> =>
-  apiRequest('api/app/Tasks', { query: [['matriculation', matriculation]] });
-
-export const fetchTasksPerDay = (
-  matriculation: string,
-  day: string,
-  dateType: TaskDateType,
-): List<TaskDetail> =>
-  apiRequest('api/app/TasksPerDay', {
-    query: [
-      ['matriculation', matriculation],
-      ['day', day],
-      ['dateType', dateType],
-    ],
-  });
-
-export const fetchTasksPerWeek = (
-  matriculation: string,
-  day: string,
-  dateType: TaskDateType,
-): List<TaskDetail> =>
-  apiRequest('api/app/TasksPerWeek', {
-    query: [
-      ['matriculation', matriculation],
-      ['day', day],
-      ['dateType', dateType],
-    ],
-  });
-
-export const fetchRoutines = (matriculation: string): List<RoutineSummary> =>
-  apiRequest('api/app/Routines', { query: [['matriculation', matriculation]] });
-
-export const fetchRoutinesPerDay = (matriculation: string, day: string): List<RoutineEntry> =>
-  apiRequest('api/app/RoutinesPerDay', {
-    query: [
-      ['matriculation', matriculation],
-      ['day', day],
-    ],
-  });
-
-export const fetchRoutinesPerWeek = (matriculation: string, day: string): List<RoutineEntry> =>
-  apiRequest('api/app/RoutinesPerWeek', {
-    query: [
-      ['matriculation', matriculation],
-      ['day', day],
-    ],
-  });
-
-/** The dates are the periods' date parts as the backend wrote them (2018-02-05). */
-export const fetchRoutinesPerPeriod = (
-  matriculation: string,
-  dateStart: string,
-  dateEnd: string,
-): List<RoutineEntry> =>
-  apiRequest('api/app/RoutinesPerPeriod', {
-    query: [
-      ['matriculation', matriculation],
-      ['dateStart', dateStart],
-      ['dateEnd', dateEnd],
-    ],
-  });
-
-export const fetchNursery = (matriculation: string): List<NurseryRecord> =>
-  apiRequest('api/app/Nursery', { query: [['matriculation', matriculation]] });
-
-// Payment slips
-
-export const fetchPaymentSlips = (matriculation: string): List<PaymentSlip> =>
-  apiRequest('api/app/PaymentSlip', { query: [['matriculation', matriculation]] });
-
-/** The document number goes as text: its leading zeros matter. */
-export const sendPaymentSlip = (documentNumber: string): Promise<SendPaymentSlipAnswer | null> =>
-  apiRequest('api/app/SendPaymentSlip', { query: [['documentNumber', documentNumber]] });
-
-// Communications
-
-export const fetchCommunications = (): List<CommunicationRecord> =>
-  apiRequest('api/app/ConsultaEmailsComunicacao');
-
-export const fetchEmailById = (id: Identifier): Promise<EmailAnswer> =>
-  apiRequest('api/app/GetEmailByID', { query: [['id', id]] });
-
-/** The answer carries nothing the app uses. */
-export const markCommunicationRead = (codigo: Identifier): Promise<unknown> =>
-  apiRequest('api/app/LeituraEmailComunicacao', { query: [['codigo', codigo]] });
+/** The highest year of the records, as a text; '' when none is a positive number. */
+export function latestSchoolYear(answer: readonly SchoolYearRecord[] | null): string {
+  let highest = 0;
+  for (const record of Array.isArray(answer) ? answer : []) {
+    const year = Number(record?.SchoolYear);
+    if (Number.isFinite(year) && year > highest) highest = year;
+  }
+  return highest > 0 ? String(highest) : '';
+}

@@ -1,16 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../platform/http';
-import { replacePlatform } from '../platform';
+import type { HttpClient } from '../platform/http';
 import { FakeHttpClient, FetchHttpClient } from '../platform/http';
-import { busy } from '../shell/busy';
-import { config } from '../utilities/config';
 import { settings } from '../platform/settings';
-import { requestToken, updatePhoto } from './endpoints';
-import { ApiFailure, apiRequest, buildAddress, isNoData } from './request';
+import { createApi } from './endpoints';
+import type { QueryPairs, RequestContext } from './request';
+import { ApiFailure, apiRequest as send, buildAddress as addressOn, isNoData } from './request';
 
 const host = settings.hostAddress;
 
 let http: FakeHttpClient;
+/** The client requests go through: the fake, unless a test puts a real one in. */
+let client: HttpClient;
+let authorization: string;
+const context: RequestContext = {
+  http: () => client,
+  hostAddress: host,
+  authorization: () => authorization,
+};
+const apiRequest = <T>(path: string, options?: Parameters<typeof send>[2]) => send<T>(context, path, options);
+const buildAddress = (path: string, query?: QueryPairs) => addressOn(host, path, query);
+const { requestToken, updatePhoto } = createApi(context);
 
 function answering(response: HttpResponse) {
   http.handler = () => response;
@@ -27,11 +37,11 @@ async function failureOf(request: Promise<unknown>): Promise<ApiFailure> {
 
 beforeEach(() => {
   http = new FakeHttpClient(() => ({ status: 200, text: '' }));
-  replacePlatform({ http });
+  client = http;
+  authorization = '';
 });
 
 afterEach(() => {
-  config.reset();
   vi.useRealTimers();
 });
 
@@ -59,7 +69,7 @@ describe('api/app requests', () => {
   it('send exactly the two headers on GET, with the current authorization value', async () => {
     answering({ status: 200, text: '[{"a":1}]' });
     expect(await apiRequest('api/app/RelStudents')).toEqual([{ a: 1 }]);
-    config.setKeyAuth('Bearer abc');
+    authorization = 'Bearer abc';
     await apiRequest('api/app/RelStudents');
 
     expect(http.sent.map((r) => [r.method, r.headers, r.body])).toEqual([
@@ -74,7 +84,7 @@ describe('api/app requests', () => {
 
   it('send the photo change as a PUT whose form body keeps the data address intact', async () => {
     answering({ status: 200, text: '"data:image/jpeg;base64,AAAA"' });
-    config.setKeyAuth('Bearer abc');
+    authorization = 'Bearer abc';
     const photo = 'data:image/jpeg;base64,/9j/4A+Q k==';
 
     expect(await updatePhoto(photo)).toBe('data:image/jpeg;base64,AAAA');
@@ -110,7 +120,7 @@ describe('api/app requests', () => {
 describe('the token request', () => {
   it('posts the password grant in order, escaped, with its own content type and no authorization', async () => {
     answering({ status: 200, text: '{"access_token":"t"}' });
-    config.setKeyAuth('Bearer old');
+    authorization = 'Bearer old';
 
     expect(await requestToken('  ', 'a&b=c d+é')).toBe('{"access_token":"t"}');
     const [sent] = http.sent;
@@ -124,16 +134,9 @@ describe('the token request', () => {
     ]);
   });
 
-  it('hides the busy indicator when it completes, answered or not', async () => {
-    answering({ status: 200, text: '{}' });
-    busy.show();
-    await requestToken('u', 'p');
-    expect(busy.isShown()).toBe(false);
-
+  it('fails on an error status with the answer body kept', async () => {
     answering({ status: 400, text: '{"error_description":"Usuário ou senha inválidos."}' });
-    busy.show();
     const failure = await failureOf(requestToken('u', 'p'));
-    expect(busy.isShown()).toBe(false);
     // The sign-in shows the server's own message from the body.
     expect(failure).toMatchObject({ kind: 'status', status: 400 });
     expect(JSON.parse(failure.bodyText ?? '')).toEqual({ error_description: 'Usuário ou senha inválidos.' });
@@ -153,7 +156,7 @@ describe('failures', () => {
   });
 
   it('reports a missing connection', async () => {
-    replacePlatform({ http: new FetchHttpClient(() => Promise.reject(new TypeError('Failed to fetch'))) });
+    client = new FetchHttpClient(() => Promise.reject(new TypeError('Failed to fetch')));
     expect((await failureOf(apiRequest('api/app/banner'))).kind).toBe('network');
   });
 
@@ -169,7 +172,7 @@ describe('failures', () => {
             init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
           ),
       );
-      replacePlatform({ http: new FetchHttpClient(neverAnswers) });
+      client = new FetchHttpClient(neverAnswers);
     });
 
     it('gives up after 60 s with a time-out, having sent the two headers only', async () => {

@@ -1,8 +1,13 @@
-import type { HttpMethod } from '../platform/http';
-import { platform } from '../platform';
+import type { HttpClient, HttpMethod } from '../platform/http';
 import { HttpTransportError } from '../platform/http';
-import { config } from '../utilities/config';
-import { settings } from '../platform/settings';
+
+/** What every request needs: the client in use, the backend's address and the authorization value. */
+export interface RequestContext {
+  /** Read at each request: the phone's client may replace the browser's after start. */
+  http(): HttpClient;
+  hostAddress: string;
+  authorization(): string;
+}
 
 export type QueryPairs = ReadonlyArray<readonly [string, string | number]>;
 
@@ -21,9 +26,9 @@ export class ApiFailure extends Error {
 }
 
 /** `hostAddress` + path + query keys in the given order, every value escaped. */
-export function buildAddress(path: string, query: QueryPairs = []): string {
+export function buildAddress(hostAddress: string, path: string, query: QueryPairs = []): string {
   const pairs = query.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`);
-  return settings.hostAddress + path + (pairs.length ? `?${pairs.join('&')}` : '');
+  return hostAddress + path + (pairs.length ? `?${pairs.join('&')}` : '');
 }
 
 export function formEncode(fields: QueryPairs): string {
@@ -37,9 +42,15 @@ export function isNoData(answer: unknown): boolean {
   );
 }
 
-async function send(method: HttpMethod, url: string, headers: Record<string, string>, body?: string) {
+async function send(
+  context: RequestContext,
+  method: HttpMethod,
+  url: string,
+  headers: Record<string, string>,
+  body?: string,
+) {
   try {
-    return await platform.http.send({ method, url, headers, body });
+    return await context.http().send({ method, url, headers, body });
   } catch (error) {
     throw new ApiFailure(error instanceof HttpTransportError ? error.kind : 'network');
   }
@@ -47,15 +58,22 @@ async function send(method: HttpMethod, url: string, headers: Record<string, str
 
 /** A request to "api/app/…": exactly two headers, JSON answer parsed. */
 export async function apiRequest<T>(
+  context: RequestContext,
   path: string,
   options: { query?: QueryPairs; method?: 'GET' | 'PUT'; form?: QueryPairs } = {},
 ): Promise<T> {
   const headers = {
     'content-type': 'application/x-www-form-urlencoded',
-    authorization: config.keyAuth(),
+    authorization: context.authorization(),
   };
   const body = options.form ? formEncode(options.form) : undefined;
-  const response = await send(options.method ?? 'GET', buildAddress(path, options.query), headers, body);
+  const response = await send(
+    context,
+    options.method ?? 'GET',
+    buildAddress(context.hostAddress, path, options.query),
+    headers,
+    body,
+  );
   if (response.status < 200 || response.status >= 300)
     throw new ApiFailure('status', response.status, response.text);
   if (response.text.trim() === '') return null as T;
@@ -67,10 +85,11 @@ export async function apiRequest<T>(
 }
 
 /** The password grant. Answers the raw text; the caller parses it. No authorization header goes with it. */
-export async function postToken(fields: QueryPairs): Promise<string> {
+export async function postToken(context: RequestContext, fields: QueryPairs): Promise<string> {
   const response = await send(
+    context,
     'POST',
-    buildAddress('Token'),
+    buildAddress(context.hostAddress, 'Token'),
     {
       'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
     },

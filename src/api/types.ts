@@ -1,5 +1,8 @@
 /** The backend's answers, with the backend's field names. Fields the app never reads are left out. */
 
+/** A record as it may arrive: each of its fields missing, or of any type. */
+export type Loose<T> = { readonly [K in keyof T]?: unknown };
+
 /** Photo, step and discipline identifiers come as numbers or as texts of digits. */
 export type Identifier = number | string;
 
@@ -220,15 +223,15 @@ export interface SendPaymentSlipAnswer {
 
 // Communications
 
-/** Stored as the backend sends it, so unknown fields are kept. */
+/** Stored as the backend sends it, so unknown fields are kept; any but the code may be missing. */
 export interface CommunicationRecord {
   /** Compared without regard to type: 12 equals "12". */
   codigo: Identifier;
-  subject: string;
+  subject?: string | null;
   /** An HTML fragment. */
-  content: string;
-  dtCreate: BackendDate;
-  flagLeitura: boolean;
+  content?: string | null;
+  dtCreate?: BackendDate | null;
+  flagLeitura?: boolean | null;
   /** Address of the e-mail version, with or without scheme. */
   emailInfo?: string | null;
   [field: string]: unknown;

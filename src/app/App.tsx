@@ -7,7 +7,8 @@ import type { PageName } from '../shell/navigation';
 import { NotificacoesPopup } from './NotificacoesPopup';
 import { ShellHost } from '../components/ShellHost';
 import LoginPage from '../features/login/LoginPage';
-import { loadedPage, pageModules } from './routes';
+import type { Services } from '../services';
+import { loadedPage, pageRegistry } from './routes';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -35,28 +36,33 @@ function RouterBridge() {
   return null;
 }
 
-function PageSlot({ page }: { page: PageName }) {
+function PageSlot({ page, services }: { page: PageName; services: Services }) {
   // The module was loaded before the push, so this is a lookup of a stable component.
-  const element = loadedPage(page);
-  return element ? createElement(element) : <IonPage />;
+  const shown = loadedPage(page, services.controllers);
+  return shown ? createElement(shown.component, { controller: shown.controller }) : <IonPage />;
 }
 
-export function App() {
+export function App({ services }: { services: Services }) {
+  const { login, notificacoes } = services.controllers;
   return (
     <IonApp>
       <IonReactRouter>
         <RouterBridge />
         <IonRouterOutlet id="main">
           {/* The sign-in page of the start, and the ones pushed again after sign-out. */}
-          <Route path="/index" element={<LoginPage />} />
-          <Route path="/index/:screen" element={<LoginPage />} />
-          {(Object.keys(pageModules) as PageName[]).map((page) => (
-            <Route key={page} path={`/${page}/:screen`} element={<PageSlot page={page} />} />
+          <Route path="/index" element={<LoginPage controller={login} />} />
+          <Route path="/index/:screen" element={<LoginPage controller={login} />} />
+          {(Object.keys(pageRegistry) as PageName[]).map((page) => (
+            <Route
+              key={page}
+              path={`/${page}/:screen`}
+              element={<PageSlot page={page} services={services} />}
+            />
           ))}
           <Route path="*" element={<Navigate to="/index" replace />} />
         </IonRouterOutlet>
-        <ShellHost />
-        <NotificacoesPopup />
+        <ShellHost onSignOut={() => void services.config.confirmExit()} />
+        <NotificacoesPopup controller={notificacoes} />
       </IonReactRouter>
     </IonApp>
   );

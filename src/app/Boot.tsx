@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
+import type { Services } from '../services';
 import { BootLoginPage } from '../features/login/LoginForm';
 
 const loadShell = () => import('./App');
@@ -8,8 +9,8 @@ const loadShell = () => import('./App');
  * Shows the sign-in page at once, in plain elements, while the screen framework and the navigation
  * stack load; then the stack takes over with the same page as its first screen.
  */
-export function Boot() {
-  const [Shell, setShell] = useState<ComponentType | null>(null);
+export function Boot({ services }: { services: Services }) {
+  const [Shell, setShell] = useState<ComponentType<{ services: Services }> | null>(null);
   useEffect(() => {
     let live = true;
     void loadShell().then(({ App }) => {
@@ -19,5 +20,5 @@ export function Boot() {
       live = false;
     };
   }, []);
-  return Shell ? <Shell /> : <BootLoginPage />;
+  return Shell ? <Shell services={services} /> : <BootLoginPage login={services.controllers.login} />;
 }

@@ -1,26 +1,62 @@
 import type { ComponentType } from 'react';
+import type { Controllers } from '../services';
 import type { PageName } from '../shell/navigation';
 
-type PageModule = { default: ComponentType };
+type PageComponent<C> = ComponentType<{ controller: C }>;
 
-/** Each screen is its own chunk, loaded when it is first pushed. */
-export const pageModules: Partial<Record<PageName, () => Promise<PageModule>>> = {
-  // Screens register here as they are built.
-  boletim: () => import('../features/boletim/BoletimPage'),
-  home: () => import('../features/home/HomePage'),
-  menu: () => import('../features/menu/MenuPage'),
-  'listagem-aluno': () => import('../features/listagem-aluno/ListagemAlunoPage'),
+interface PageEntry {
+  load(): Promise<{ default: PageComponent<unknown> }>;
+  controller(controllers: Controllers): unknown;
+}
+
+/** A screen: its lazily loaded page component and the controller it renders. */
+function page<C>(
+  load: () => Promise<{ default: PageComponent<C> }>,
+  controller: (controllers: Controllers) => C,
+): PageEntry {
+  // The pairing of page and controller is checked here; the registry holds them side by side.
+  return { load: load as PageEntry['load'], controller };
+}
+
+/** The screens this build has, each its own chunk, loaded when it is first pushed. */
+export const pageRegistry: Partial<Record<PageName, PageEntry>> = {
+  home: page(
+    () => import('../features/home/HomePage'),
+    (c) => c.home,
+  ),
+  menu: page(
+    () => import('../features/menu/MenuPage'),
+    (c) => c.menu,
+  ),
+  'listagem-aluno': page(
+    () => import('../features/listagem-aluno/ListagemAlunoPage'),
+    (c) => c.listar,
+  ),
+  boletim: page(
+    () => import('../features/boletim/BoletimPage'),
+    (c) => c.boletim,
+  ),
 };
 
-const loaded = new Map<PageName, ComponentType>();
+const loaded = new Map<PageName, PageComponent<unknown>>();
+
+export function hasPage(page: PageName): boolean {
+  return page in pageRegistry;
+}
 
 export async function loadPageModule(page: PageName): Promise<void> {
   if (loaded.has(page)) return;
-  const importer = pageModules[page];
-  if (!importer) return;
-  loaded.set(page, (await importer()).default);
+  const entry = pageRegistry[page];
+  if (!entry) return;
+  loaded.set(page, (await entry.load()).default);
 }
 
-export function loadedPage(page: PageName): ComponentType | undefined {
-  return loaded.get(page);
+/** The page component, once loaded, with the controller it is given. */
+export function loadedPage(
+  page: PageName,
+  controllers: Controllers,
+): { component: PageComponent<unknown>; controller: unknown } | null {
+  const component = loaded.get(page);
+  const entry = pageRegistry[page];
+  return component && entry ? { component, controller: entry.controller(controllers) } : null;
 }

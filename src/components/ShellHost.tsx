@@ -17,7 +17,7 @@ function whenIdle(work: () => void): void {
  * The shell's side panel and modal layer (busy indicator, alerts, notice). They are not needed to
  * draw the sign-in page, so their code arrives right after it, or at once when something needs it.
  */
-export function ShellHost() {
+export function ShellHost({ onSignOut }: { onSignOut: () => void }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     const start = () => setReady(true);
@@ -30,7 +30,7 @@ export function ShellHost() {
   if (!ready) return null;
   return (
     <Suspense fallback={null}>
-      <SidePanel />
+      <SidePanel onSignOut={onSignOut} />
       <ShellOverlays />
     </Suspense>
   );

@@ -7,6 +7,7 @@ import { busyState } from '../shell/busy';
 import { closeDialog, dialogQueue } from '../shell/dialogs';
 import type { Dialog } from '../shell/dialogs';
 import { dismissNotice, noticeState } from '../shell/notice';
+import { overlayFollower } from './overlayFollower';
 
 // Driven through Ionic's overlay controllers so that their code stays out of the first screen's chunk.
 defineAlert();
@@ -14,34 +15,6 @@ defineLoading();
 defineToast();
 
 type Overlay = HTMLIonLoadingElement | HTMLIonAlertElement;
-
-/** Brings one overlay in line with a wanted state, one step at a time, whatever changes meanwhile. */
-function follower<T>(wanted: () => T | null, present: (value: T) => Promise<Overlay>) {
-  let shown: { value: T; overlay: Overlay } | null = null;
-  let running = false;
-  return async function sync(): Promise<void> {
-    if (running) return;
-    running = true;
-    try {
-      for (;;) {
-        const target = wanted();
-        if (shown && shown.value !== target) {
-          const leaving = shown;
-          shown = null;
-          await leaving.overlay.dismiss(undefined, 'replaced').catch(() => undefined);
-          continue;
-        }
-        if (!shown && target !== null) {
-          shown = { value: target, overlay: await present(target) };
-          continue;
-        }
-        break;
-      }
-    } finally {
-      running = false;
-    }
-  };
-}
 
 function presentDialog(dialog: Dialog): Promise<Overlay> {
   return alertController
@@ -75,8 +48,8 @@ async function presentBusy(): Promise<Overlay> {
 /** The shell's modal layer: the one busy indicator, alerts and confirmations, the in-app notice. */
 export default function ShellOverlays() {
   useEffect(() => {
-    const syncBusy = follower(() => (busyState.get() ? true : null), presentBusy);
-    const syncDialog = follower(() => dialogQueue.get()[0] ?? null, presentDialog);
+    const syncBusy = overlayFollower(() => (busyState.get() ? true : null), presentBusy);
+    const syncDialog = overlayFollower(() => dialogQueue.get()[0] ?? null, presentDialog);
     const showNotice = () => {
       const notice = noticeState.get();
       if (!notice) return;

@@ -4,7 +4,6 @@ import avatar from '../img/avatar.svg';
 import type { MenuEntry } from '../shell/menuEntry';
 import { useObservable } from './useObservable';
 import { sidePanel, sidePanelActions } from '../shell/sidePanel';
-import { config } from '../utilities/config';
 import { glyph } from './icons';
 import './SidePanel.css';
 
@@ -15,7 +14,8 @@ function EntryIcon({ entry }: { entry: MenuEntry }) {
   return icon ? <IonIcon icon={icon} slot="start" aria-hidden="true" /> : null;
 }
 
-export default function SidePanel() {
+/** The right-hand panel: the cover, the student's entries and "Sair". */
+export default function SidePanel({ onSignOut }: { onSignOut: () => void }) {
   const { coverPhoto, coverName, entries } = useObservable(sidePanel);
   const photo = coverPhoto === 'default' ? avatar : coverPhoto === 'none' ? null : coverPhoto.src;
   return (
@@ -42,7 +42,7 @@ export default function SidePanel() {
             </IonMenuToggle>
           ))}
           <IonMenuToggle autoHide={false} menu="panel">
-            <IonItem button detail={false} onClick={() => void config.confirmExit()}>
+            <IonItem button detail={false} onClick={onSignOut}>
               <IonIcon icon={logOutOutline} slot="start" aria-hidden="true" />
               <IonLabel>Sair</IonLabel>
             </IonItem>

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { replacePlatform } from '../platform';
 import { MemoryStore } from '../platform/store';
-import type { StudentRecord } from './studentSwitcher';
-import { StudentSwitcher, compareNames, homeStudents, sortByName } from './studentSwitcher';
+import type { StudentRecord } from '../utilities/students';
+import { compareNames, homeStudents, sortByName } from '../utilities/students';
+import { StudentSwitcher } from './studentSwitcher';
 
 const record = (
   name: string,
@@ -26,7 +26,6 @@ let store: MemoryStore;
 
 beforeEach(() => {
   store = new MemoryStore();
-  replacePlatform({ store });
 });
 
 describe('name order', () => {
@@ -56,7 +55,7 @@ describe('building from the cache', () => {
       homeText([record('Carla Dias', '3', null), record('Ana Lima', '1'), record('bruno Reis', '2')]),
     );
     store.data.set('GetUserImage_1', JSON.stringify([record('Outro', '9')]));
-    const switcher = new StudentSwitcher();
+    const switcher = new StudentSwitcher(store);
     await switcher.buildFromCache('1');
     expect(switcher.state.get().slides).toEqual([
       { matriculation: '1', firstName: 'Ana', photo: 'data:image/jpeg;base64,photo-1' },
@@ -68,7 +67,7 @@ describe('building from the cache', () => {
 
   it('falls back to "GetUserImage_" of the screen\'s student when "home_" is absent', async () => {
     store.data.set('GetUserImage_7', JSON.stringify([record('Davi', '7')]));
-    const switcher = new StudentSwitcher();
+    const switcher = new StudentSwitcher(store);
     await switcher.buildFromCache('7');
     expect(switcher.state.get().slides.map((s) => s.matriculation)).toEqual(['7']);
   });
@@ -83,7 +82,7 @@ describe('building from the cache', () => {
     ['"GetUserImage_" that is not JSON', { GetUserImage_7: 'nope' }],
   ])('leaves the carousel empty with %s', async (_case, values: Record<string, string>) => {
     for (const [k, v] of Object.entries(values)) store.data.set(k, v);
-    const switcher = new StudentSwitcher();
+    const switcher = new StudentSwitcher(store);
     await switcher.buildFromCache('7');
     expect(switcher.state.get().slides).toEqual([]);
   });
@@ -98,7 +97,7 @@ describe('building from the cache', () => {
 describe("selecting the screen's own student", () => {
   it("centres the student's own slide with an animation and reports the change once", async () => {
     store.data.set('home_', homeText([record('Ana', '1'), record('Bia', '2'), record('Caio', '3')]));
-    const switcher = new StudentSwitcher();
+    const switcher = new StudentSwitcher(store);
     const changes: string[] = [];
     switcher.onChange((m) => changes.push(m));
     void switcher.buildFromCache('3');
@@ -115,7 +114,7 @@ describe("selecting the screen's own student", () => {
   it("finds the student's own slide when students before them have no slide", async () => {
     // The live build gave Ana no slide, "home_" still lists her.
     store.data.set('home_', homeText([record('Ana', '1', null), record('Bia', '2'), record('Caio', '3')]));
-    const switcher = new StudentSwitcher();
+    const switcher = new StudentSwitcher(store);
     switcher.appendSlide({ matriculation: '2', firstName: 'Bia', photo: 'x' });
     switcher.appendSlide({ matriculation: '3', firstName: 'Caio', photo: 'y' });
     await switcher.setCurrentMatriculation('3');
@@ -123,7 +122,7 @@ describe("selecting the screen's own student", () => {
   });
 
   it('keeps the first slide and reports nothing without "home_", or for the first student', async () => {
-    const switcher = new StudentSwitcher();
+    const switcher = new StudentSwitcher(store);
     const changes: string[] = [];
     switcher.onChange((m) => changes.push(m));
     store.data.set('GetUserImage_5', JSON.stringify([record('Eva', '5')]));
@@ -138,7 +137,7 @@ describe("selecting the screen's own student", () => {
 
   it('drops a selection asked for by a screen that has since been replaced', async () => {
     store.data.set('home_', homeText([record('Ana', '1'), record('Bia', '2')]));
-    const switcher = new StudentSwitcher();
+    const switcher = new StudentSwitcher(store);
     void switcher.buildFromCache('2');
     const stale = switcher.setCurrentMatriculation('2');
     switcher.reset();
@@ -150,7 +149,7 @@ describe("selecting the screen's own student", () => {
 describe('a swipe or tap settling', () => {
   it('reports the newly selected student, and nothing for the slide already selected or out of range', async () => {
     store.data.set('home_', homeText([record('Ana', '1'), record('Bia', '2')]));
-    const switcher = new StudentSwitcher();
+    const switcher = new StudentSwitcher(store);
     const changes: string[] = [];
     switcher.onChange((m) => changes.push(m));
     await switcher.buildFromCache('1');

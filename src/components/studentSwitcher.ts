@@ -1,14 +1,9 @@
-import { colegioStore } from '../platform';
+import type { KeyValueStore } from '../platform/store';
 import type { Observable } from '../shell/observable';
 import { observable } from '../shell/observable';
-import { StoreKeys, parseStored, studentKey } from '../utilities/storeKeys';
-
-/** One student of the cached lists ("home_" holds full names, "GetUserImage_" first names). */
-export interface StudentRecord {
-  img: string | null;
-  matriculation: string;
-  name: string;
-}
+import { StoreKeys, studentKey } from '../utilities/storeKeys';
+import type { StudentRecord } from '../utilities/students';
+import { cachedPhoto, firstName, homeStudents, readStudentRecords, sortByName } from '../utilities/students';
 
 export interface SwitcherSlide {
   matriculation: string;
@@ -24,67 +19,7 @@ export interface SwitcherState {
   moveId: number;
 }
 
-/** "home_" as the home screen writes it; `Studants` is itself a JSON text. */
-export interface HomeCache {
-  nameResponsible: string;
-  Studants: string;
-  imgResponsible: string;
-}
-
 export const SELECT_ANIMATION_MS = 600;
-export const JPEG_PREFIX = 'data:image/jpeg;base64,';
-
-/** Plain character-code order: upper case before lower case, accented letters last (Ana, bruno, Álvaro). */
-export function compareNames(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-export function sortByName<T>(list: readonly T[], nameOf: (item: T) => string): T[] {
-  return [...list].sort((a, b) => compareNames(nameOf(a), nameOf(b)));
-}
-
-export function firstName(name: string): string {
-  return name.split(' ')[0];
-}
-
-/** The records of a stored list; entries that are not records are skipped, an unreadable list is null. */
-export function readStudentRecords(value: unknown): StudentRecord[] | null {
-  const parsed = typeof value === 'string' ? parseStored<unknown>(value) : value;
-  if (!Array.isArray(parsed)) return null;
-  const records: StudentRecord[] = [];
-  for (const item of parsed) {
-    if (!item || typeof item !== 'object') continue;
-    const { img, matriculation, name } = item as Record<string, unknown>;
-    if (typeof matriculation !== 'string' && typeof matriculation !== 'number') continue;
-    records.push({
-      img: typeof img === 'string' ? img : null,
-      matriculation: String(matriculation),
-      name: typeof name === 'string' ? name : '',
-    });
-  }
-  return records;
-}
-
-export function readHomeCache(value: unknown): HomeCache | null {
-  const parsed = parseStored<unknown>(value);
-  if (!parsed || typeof parsed !== 'object') return null;
-  const { nameResponsible, Studants, imgResponsible } = parsed as Record<string, unknown>;
-  return {
-    nameResponsible: typeof nameResponsible === 'string' ? nameResponsible : '',
-    Studants: typeof Studants === 'string' ? Studants : '',
-    imgResponsible: typeof imgResponsible === 'string' ? imgResponsible : '',
-  };
-}
-
-/** The student list inside a stored "home_", or null when "home_" is absent or unreadable. */
-export function homeStudents(value: unknown): StudentRecord[] | null {
-  const cache = readHomeCache(value);
-  return cache ? readStudentRecords(cache.Studants) : null;
-}
-
-/** The slide picture of a cached record: its base64 JPEG, or none. */
-export const cachedPhoto = (record: StudentRecord): string | null =>
-  record.img ? JPEG_PREFIX + record.img : null;
 
 /**
  * The carousel of the user's students on one screen: its slides, the selected one and the change
@@ -102,7 +37,10 @@ export class StudentSwitcher {
   /** Builds and selections run one after another, so a selection never looks at slides still on their way. */
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly photoOf: (record: StudentRecord) => string | null = cachedPhoto) {}
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly photoOf: (record: StudentRecord) => string | null = cachedPhoto,
+  ) {}
 
   /** The change-of-student report: after a swipe, a tap, or an animated selection that moved. */
   onChange(handler: (matriculation: string) => void): void {
@@ -153,11 +91,11 @@ export class StudentSwitcher {
   /** From "home_" when it exists, else from "GetUserImage_" + m; otherwise the carousel stays empty. */
   buildFromCache(m: string): Promise<void> {
     return this.build(async (live) => {
-      const home = await colegioStore.getItem(StoreKeys.home);
+      const home = await this.store.getItem(StoreKeys.home);
       const records =
         home !== null
           ? homeStudents(home)
-          : readStudentRecords(await colegioStore.getItem(studentKey.userImage(m)));
+          : readStudentRecords(await this.store.getItem(studentKey.userImage(m)));
       if (live()) this.showRecords(records ?? []);
     });
   }
@@ -169,7 +107,7 @@ export class StudentSwitcher {
   setCurrentMatriculation(m: string): Promise<void> {
     this.currentMatriculation = m;
     return this.build(async (live) => {
-      const students = homeStudents(await colegioStore.getItem(StoreKeys.home));
+      const students = homeStudents(await this.store.getItem(StoreKeys.home));
       if (!live() || !students?.some((r) => r.matriculation === m)) return;
       this.moveTo(m);
     });

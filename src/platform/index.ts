@@ -65,14 +65,16 @@ function quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
     .catch(() => fallback);
 }
 
-/** The app's one store instance, whatever implementation is in use. */
-export const colegioStore: KeyValueStore = {
-  getItem: (key) => quietly(() => platform.store.getItem(key), null),
-  setItem: (key: string, value: StoreValue) => quietly(() => platform.store.setItem(key, value), undefined),
-  removeItem: (key) => quietly(() => platform.store.removeItem(key), undefined),
-  clear: () => quietly(() => platform.store.clear(), undefined),
-  dropInstance: () => quietly(() => platform.store.dropInstance(), undefined),
-  open: () => quietly(async () => platform.store.open?.(), undefined),
-};
+/** The store the app uses: whatever implementation `source` gives at each call, never failing. */
+export function quietStore(source: () => KeyValueStore): KeyValueStore {
+  return {
+    getItem: (key) => quietly(() => source().getItem(key), null),
+    setItem: (key: string, value: StoreValue) => quietly(() => source().setItem(key, value), undefined),
+    removeItem: (key) => quietly(() => source().removeItem(key), undefined),
+    clear: () => quietly(() => source().clear(), undefined),
+    dropInstance: () => quietly(() => source().dropInstance(), undefined),
+    open: () => quietly(async () => source().open?.(), undefined),
+  };
+}
 
 export type { StoreValue } from './store';

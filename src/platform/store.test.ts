@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { IndexedDbStore, MemoryStore } from './store';
-import { colegioStore, replacePlatform } from '.';
+import { quietStore } from '.';
 
 describe('IndexedDbStore', () => {
   it('applies operations on one key in issue order without waiting between them', async () => {
@@ -45,11 +45,11 @@ describe('IndexedDbStore', () => {
   });
 });
 
-describe('colegioStore', () => {
+describe('the store the app uses', () => {
   it('treats a failing store as one that holds nothing and drops its writes', async () => {
     const failing = new MemoryStore();
     failing.failing = true;
-    replacePlatform({ store: failing });
+    const colegioStore = quietStore(() => failing);
     await expect(colegioStore.setItem('userInfo', '{}')).resolves.toBeUndefined();
     await expect(colegioStore.getItem('userInfo')).resolves.toBeNull();
     await expect(colegioStore.dropInstance()).resolves.toBeUndefined();

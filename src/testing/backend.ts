@@ -1,4 +1,3 @@
-import { replacePlatform } from '../platform';
 import type { HttpRequest } from '../platform/http';
 import { FakeHttpClient } from '../platform/http';
 import { busy } from '../shell/busy';
@@ -17,8 +16,9 @@ export type Route = unknown | ((query: URLSearchParams, request: HttpRequest) =>
 /**
  * A stand-in backend for controller tests: answers by path, records every request, and tracks how
  * many requests of a path were under way at once (each answer takes a few turns of the event loop).
+ * It becomes the given platform's http client.
  */
-export function fakeBackend(routes: Record<string, Route>) {
+export function fakeBackend(platform: { http: unknown }, routes: Record<string, Route>) {
   const inFlight = new Map<string, number>();
   const most = new Map<string, number>();
   const http = new FakeHttpClient(async (request) => {
@@ -34,7 +34,7 @@ export function fakeBackend(routes: Record<string, Route>) {
     if (value instanceof Failing) return { status: value.status, text: '' };
     return { status: 200, text: value === undefined ? '' : JSON.stringify(value) };
   });
-  replacePlatform({ http });
+  platform.http = http;
   return {
     http,
     /** "api/app/ImageJpeg?id=3", in the order sent. */

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { replacePlatform } from '../platform';
+import type { Platform } from '../platform';
 import { MemorySecretStore } from '../platform/secrets';
 import { MemoryStore } from '../platform/store';
 import { closeDialog, dialogQueue } from '../shell/dialogs';
 import { registerRouter } from '../shell/navigation';
-import { Config } from './config';
+import { createConfig } from '../services';
+import { fakePlatform } from '../testing/platform';
 
 function answerDialog(accept: boolean) {
   const [dialog] = dialogQueue.get();
@@ -20,11 +21,12 @@ describe('confirmExit', () => {
   let store: MemoryStore;
   let secrets: MemorySecretStore;
   let pushed: string[];
+  let platform: Platform;
 
   beforeEach(() => {
     store = new MemoryStore();
     secrets = new MemorySecretStore();
-    replacePlatform({ store, secrets });
+    platform = fakePlatform({ store, secrets });
     store.data.set('userInfo', '{"UserCode":"1"}');
     store.data.set('menu_1', '[]');
     secrets.data.set('access_token', 'secret');
@@ -33,7 +35,7 @@ describe('confirmExit', () => {
   });
 
   it('changes nothing when cancelled', async () => {
-    const exit = new Config().confirmExit();
+    const exit = createConfig(platform).confirmExit();
     answerDialog(false);
     await exit;
     expect([...store.data.keys()]).toEqual(['userInfo', 'menu_1']);
@@ -42,7 +44,7 @@ describe('confirmExit', () => {
   });
 
   it('wipes the store and the token and shows the sign-in page when accepted', async () => {
-    const exit = new Config().confirmExit();
+    const exit = createConfig(platform).confirmExit();
     answerDialog(true);
     await exit;
     await new Promise((r) => setTimeout(r, 0));
@@ -54,7 +56,7 @@ describe('confirmExit', () => {
 
   it('still signs out when the store fails', async () => {
     store.failing = true;
-    const exit = new Config().confirmExit();
+    const exit = createConfig(platform).confirmExit();
     answerDialog(true);
     await exit;
     await new Promise((r) => setTimeout(r, 0));
@@ -64,7 +66,7 @@ describe('confirmExit', () => {
 
 describe('authorization value', () => {
   it('is the empty text until set, and only what was set afterwards', () => {
-    const config = new Config();
+    const config = createConfig(fakePlatform());
     expect(config.keyAuth()).toBe('');
     config.setKeyAuth('Bearer abc');
     expect(config.keyAuth()).toBe('Bearer abc');

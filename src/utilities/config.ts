@@ -1,8 +1,15 @@
-import { colegioStore, platform } from '../platform';
-import { showConfirm } from '../shell/dialogs';
-import { navigate } from '../shell/navigation';
-import { userSession } from '../shell/session';
-import { DEFAULT_MENU_RELOAD_MS, appName, settings } from '../platform/settings';
+import type { Platform } from '../platform';
+import { appName, DEFAULT_MENU_RELOAD_MS, settings } from '../platform/settings';
+import type { KeyValueStore } from '../platform/store';
+
+export interface ConfigDeps {
+  store: KeyValueStore;
+  platform: Pick<Platform, 'secrets'>;
+  confirm(text: string, title: string, acceptLabel: string): Promise<boolean>;
+  showSignInPage(): unknown;
+  /** Ends the signed-in user's session, so that work still running for them writes nothing more. */
+  endSession(): void;
+}
 
 export interface FingerprintSettings {
   id: string;
@@ -28,9 +35,11 @@ export class Config {
   // Memory only: derived anew at each start from the stored sign-in.
   #authorization: string | null = null;
 
+  constructor(private readonly deps: ConfigDeps) {}
+
   /** Opens the store instance; the first thing the app does. */
   start(): void {
-    void colegioStore.open?.();
+    void this.deps.store.open?.();
   }
 
   keyAuth(): string {
@@ -43,25 +52,17 @@ export class Config {
 
   /** Asks, then signs out. The steps are started one after the other without waiting. */
   async confirmExit(): Promise<void> {
-    const accepted = await showConfirm(
+    const { store, platform, confirm, showSignInPage, endSession } = this.deps;
+    const accepted = await confirm(
       'Se você sair, não receberá mais notificações.',
       'Deseja realmente sair?',
       'Sair',
     );
     if (!accepted) return;
-    userSession.end();
-    void colegioStore.clear();
+    endSession();
+    void store.clear();
     void platform.secrets.clear().catch(() => undefined);
-    void colegioStore.dropInstance();
-    navigate('index');
-  }
-
-  /** Back to build-time values (a new run of the app). */
-  reset(): void {
-    this.defaultDelayInMsToReloadMenu = DEFAULT_MENU_RELOAD_MS;
-    this.fingerprint.fingerprintavailable = false;
-    this.#authorization = null;
+    void store.dropInstance();
+    showSignInPage();
   }
 }
-
-export const config = new Config();

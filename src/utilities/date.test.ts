@@ -1,10 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequest, HttpResponse } from '../platform/http';
-import { replacePlatform } from '../platform';
-import { FakeHttpClient } from '../platform/http';
-import { ApiFailure } from '../api/request';
-import { settings } from '../platform/settings';
-import { formatDate, formatDateJustMonth, formatWeekDay, getRightYear } from './date';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { formatDate, formatDateJustMonth, formatWeekDay } from './date';
 
 describe('formatDate and formatDateJustMonth', () => {
   it.each([
@@ -55,53 +50,5 @@ describe('formatWeekDay', () => {
 
   it('gives the empty text for a date it cannot read', () => {
     expect(formatWeekDay('sem data')).toBe('');
-  });
-});
-
-describe('getRightYear', () => {
-  let http: FakeHttpClient;
-  const answer =
-    (body: unknown): ((r: HttpRequest) => HttpResponse) =>
-    () => ({
-      status: 200,
-      text: body === undefined ? '' : JSON.stringify(body),
-    });
-
-  beforeEach(() => {
-    http = new FakeHttpClient(answer([]));
-    replacePlatform({ http });
-  });
-
-  it.each<[string, string, unknown]>([
-    ['2017 then 2018', '2018', [{ SchoolYear: 2017 }, { SchoolYear: 2018 }]],
-    ['2018 then 2017', '2018', [{ SchoolYear: 2018 }, { SchoolYear: 2017 }]],
-    ['years as texts', '2019', [{ SchoolYear: '2019' }, { SchoolYear: '2018' }]],
-    ['non-numbers skipped', '2016', [{ SchoolYear: 'abc' }, { SchoolYear: 2016 }, { SchoolYear: null }, {}]],
-    ['only non-numbers', '', [{ SchoolYear: 'abc' }]],
-    ['an empty answer', '', []],
-    ['a null answer', '', null],
-    ['an absent body', '', undefined],
-  ])('%s gives %j', async (_, expected, body) => {
-    http.handler = answer(body);
-    expect(await getRightYear('20180001')).toBe(expected);
-  });
-
-  it('asks for the given student, anew on every call', async () => {
-    await getRightYear('20180001');
-    await getRightYear('20180001');
-    expect(http.sent.map((r) => r.url)).toEqual([
-      `${settings.hostAddress}api/app/SchoolYear?matriculation=20180001`,
-      `${settings.hostAddress}api/app/SchoolYear?matriculation=20180001`,
-    ]);
-  });
-
-  it.each<[string, HttpResponse, string]>([
-    ['an error status', { status: 500, text: '' }, 'status'],
-    ['an answer that is not JSON', { status: 200, text: '<html>' }, 'parse'],
-  ])('rejects with the failure on %s', async (_, response, kind) => {
-    http.handler = () => response;
-    const result = getRightYear('20180001');
-    await expect(result).rejects.toBeInstanceOf(ApiFailure);
-    await expect(result).rejects.toMatchObject({ kind });
   });
 });

@@ -1,5 +1,3 @@
-import { fetchSchoolYears } from '../api/endpoints';
-
 export const WEEKDAY_NAMES = [
   'Domingo',
   'Segunda-feira',
@@ -38,18 +36,4 @@ export function formatWeekDay(date: string): string {
   return WEEKDAY_NAMES[weekday] ?? '';
 }
 
-/**
- * The student's latest school year as a text of digits, or '' when the backend lists none.
- * Rejects with the request's ApiFailure, which callers tell apart from every year.
- */
-export async function getRightYear(matriculation: string): Promise<string> {
-  const answer = await fetchSchoolYears(matriculation);
-  let highest = 0;
-  for (const record of Array.isArray(answer) ? answer : []) {
-    const year = Number(record?.SchoolYear);
-    if (Number.isFinite(year) && year > highest) highest = year;
-  }
-  return highest > 0 ? String(highest) : '';
-}
-
-export const dateUtil = { formatDate, formatDateJustMonth, formatWeekDay, getRightYear };
+export const dateUtil = { formatDate, formatDateJustMonth, formatWeekDay };

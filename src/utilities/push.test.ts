@@ -1,20 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { replacePlatform } from '../platform';
 import { MemoryStore } from '../platform/store';
-import { currentPage } from '../shell/navigation';
-import { noticeState } from '../shell/notice';
-import { Push, formatCardDateTime, unreadCounter } from './push';
+import { observable } from '../shell/observable';
+import { formatCardDateTime, Push } from './push';
 
 let store: MemoryStore;
 let push: Push;
+let unreadCounter: ReturnType<typeof observable<number>>;
+let notices: Array<{ text: string; durationMs: number }>;
+let onSignInPage: boolean;
 
 beforeEach(() => {
   store = new MemoryStore();
-  replacePlatform({ store });
-  push = new Push();
-  unreadCounter.set(0);
-  noticeState.set(null);
-  currentPage.set('home');
+  unreadCounter = observable(0);
+  notices = [];
+  onSignInPage = false;
+  push = new Push({
+    store,
+    unread: unreadCounter,
+    showNotice: (text, durationMs) => notices.push({ text, durationMs }),
+    onSignInPage: () => onSignInPage,
+  });
 });
 
 describe('the counter', () => {
@@ -81,13 +86,13 @@ describe('sendAlertNotification', () => {
     ['a message and a hold time', 'E-mail enviado!', 2000, 'E-mail enviado!', 2000],
   ])('shows %s', (_, message, holdMs, text, durationMs) => {
     push.sendAlertNotification(message, holdMs);
-    expect(noticeState.get()).toMatchObject({ text, durationMs });
+    expect(notices).toEqual([{ text, durationMs }]);
   });
 
   it('shows nothing while the sign-in page is on show', () => {
-    currentPage.set('index');
+    onSignInPage = true;
     push.sendAlertNotification('Olá');
-    expect(noticeState.get()).toBeNull();
+    expect(notices).toEqual([]);
   });
 });
 

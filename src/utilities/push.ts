@@ -1,31 +1,29 @@
-import { colegioStore } from '../platform';
-import { currentPage } from '../shell/navigation';
-import { showNotice } from '../shell/notice';
-import { observable } from '../shell/observable';
-import { StoreKeys, parseStored } from './storeKeys';
+import type { CommunicationRecord, Identifier } from '../api/types';
+import type { KeyValueStore } from '../platform/store';
+import { parseStored, StoreKeys } from './storeKeys';
 
-/** One communication of the school, stored as the backend sent it. */
-export interface CommunicationRecord {
-  codigo: number | string;
-  subject?: string | null;
-  content?: string | null;
-  dtCreate?: string | null;
-  flagLeitura?: boolean | null;
-  emailInfo?: string | null;
-  [field: string]: unknown;
+/** The unread counter that every badge reads; only Push changes it. */
+export interface UnreadCounter {
+  get(): number;
+  set(next: number | ((current: number) => number)): void;
+}
+
+export interface PushDeps {
+  store: KeyValueStore;
+  unread: UnreadCounter;
+  showNotice(text: string, durationMs: number): void;
+  /** The in-app notice is not shown over the sign-in page. */
+  onSignInPage(): boolean;
 }
 
 /** One card of the notifications list. */
 export interface NotificationCard {
-  codigo: number | string;
+  codigo: Identifier;
   subject: string;
   /** dd/mm/yyyy hh:mm:ss in the phone's local time; empty when the date cannot be read. */
   when: string;
   unread: boolean;
 }
-
-/** The unread counter: every badge reads it, only Push changes it. */
-export const unreadCounter = observable(0);
 
 export const DEFAULT_NOTICE_MS = 3500;
 
@@ -59,18 +57,20 @@ export function readCommunications(value: unknown): CommunicationRecord[] | null
 }
 
 export class Push {
+  constructor(private readonly deps: PushDeps) {}
+
   get messageCount(): number {
-    return unreadCounter.get();
+    return this.deps.unread.get();
   }
 
   increaseAndUpdateEmailModal(): void {
-    unreadCounter.set((n) => n + 1);
+    this.deps.unread.set((n) => n + 1);
   }
 
-  async decreaseAndUpdateEmailModal(codigo: number | string): Promise<void> {
-    unreadCounter.set((n) => n - 1);
+  async decreaseAndUpdateEmailModal(codigo: Identifier): Promise<void> {
+    this.deps.unread.set((n) => n - 1);
     // The whole stored array goes back, entries this app cannot read included.
-    const list = parseStored<unknown>(await colegioStore.getItem(StoreKeys.pushMessage));
+    const list = parseStored<unknown>(await this.deps.store.getItem(StoreKeys.pushMessage));
     if (!Array.isArray(list)) return;
     for (const record of list) {
       if (
@@ -81,27 +81,37 @@ export class Push {
         (record as CommunicationRecord).flagLeitura = true;
       }
     }
-    await colegioStore.setItem(StoreKeys.pushMessage, JSON.stringify(list));
+    await this.deps.store.setItem(StoreKeys.pushMessage, JSON.stringify(list));
   }
 
   resetCount(): void {
-    unreadCounter.set(0);
+    this.deps.unread.set(0);
+  }
+
+  /**
+   * The recount of the badge: zero at once, then one increment per unread stored record when the
+   * read completes, so increments of a synchronisation started meanwhile add up.
+   */
+  async recountUnread(): Promise<void> {
+    this.resetCount();
+    const list = readCommunications(await this.deps.store.getItem(StoreKeys.pushMessage));
+    for (const record of list ?? []) if (isUnread(record)) this.increaseAndUpdateEmailModal();
   }
 
   /** The stored list, or null when there is none (also for "null" or unreadable text). */
   async getAllNotifications(action: (list: CommunicationRecord[] | null) => void): Promise<void> {
-    action(readCommunications(await colegioStore.getItem(StoreKeys.pushMessage)));
+    action(readCommunications(await this.deps.store.getItem(StoreKeys.pushMessage)));
   }
 
   sendAlertNotification(message?: string, holdMs: number = DEFAULT_NOTICE_MS): void {
-    if (currentPage.get() === 'index') return;
-    showNotice(message ? message : 'Você recebeu uma nova notificação!', holdMs);
+    if (this.deps.onSignInPage()) return;
+    this.deps.showNotice(message ? message : 'Você recebeu uma nova notificação!', holdMs);
   }
 
   /** Adds one card to a list: at the end when asked, else at the beginning. */
   setNewNotification(
     cards: NotificationCard[],
-    fields: { codigo: number | string; subject?: string | null; dtCreate?: string | null; unread: boolean },
+    fields: { codigo: Identifier; subject?: string | null; dtCreate?: string | null; unread: boolean },
     atEnd: boolean,
   ): NotificationCard[] {
     const card: NotificationCard = {
@@ -113,5 +123,3 @@ export class Push {
     return atEnd ? [...cards, card] : [card, ...cards];
   }
 }
-
-export const push = new Push();

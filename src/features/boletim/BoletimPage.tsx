@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import reportCardImage from '../../img/report-card.svg';
-import { boletimController } from './boletim';
+import type { Boletim } from './boletim';
 import { useObservable } from '../../components/useObservable';
 import { usePageInit } from '../../components/usePage';
 import { glyph } from '../../components/icons';
@@ -11,14 +11,14 @@ import { StudentCard } from './StudentCard';
 import './BoletimPage.css';
 
 /** One student's report card: the switcher, the title row with the full report card, the cards. */
-export default function BoletimPage() {
-  usePageInit((query) => boletimController.onPageInit(query));
-  const { studentCard, disciplines, target, build } = useObservable(boletimController.state);
+export default function BoletimPage({ controller }: { controller: Boletim }) {
+  usePageInit((query) => controller.onPageInit(query));
+  const { studentCard, disciplines, target, build } = useObservable(controller.state);
   return (
     <IonPage id="page-boletim">
       <TopBar left={<LinkHomeArrow />} />
       <IonContent className="boletim-screen">
-        <StudentSwitcherView switcher={boletimController.switcher} />
+        <StudentSwitcherView switcher={controller.switcher} />
         <div className="boletim-title-row">
           <h1 className="boletim-title">
             <IonIcon icon={glyph('school')} aria-hidden="true" />
@@ -28,7 +28,7 @@ export default function BoletimPage() {
             type="button"
             className="boletim-full"
             aria-label="Boletim completo"
-            onClick={() => void boletimController.openBoletimCompleto(target)}
+            onClick={() => void controller.openBoletimCompleto(target)}
           >
             <img src={reportCardImage} alt="" />
           </button>

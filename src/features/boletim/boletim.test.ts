@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { replacePlatform } from '../../platform';
+import { createApi } from '../../api/endpoints';
 import { FakeHttpClient } from '../../platform/http';
 import { MemoryStore } from '../../platform/store';
 import { linkHomeTarget } from '../../shell/backTarget';
 import { busy } from '../../shell/busy';
 import { settings } from '../../platform/settings';
-import type { MenuInStep } from './boletim';
+import type { MenuInStep } from '../../shell/menuInStep';
+import { fakePlatform, fixedClock } from '../../testing/platform';
 import { BUSY_HIDE_DELAY_MS, Boletim } from './boletim';
 import { reportCardRecord } from './fixtures';
 
@@ -53,10 +54,16 @@ function homeCache(students: Array<[name: string, m: string]>): string {
 
 function newBoletim(): Boletim {
   const menu: MenuInStep = {
-    setSwiperIndex: (m) => menuCalls.push(`setSwiperIndex ${m}`),
+    setSwiperIndex: (matriculation) => menuCalls.push(`setSwiperIndex ${matriculation}`),
     onSlideChangeEnd: () => menuCalls.push('onSlideChangeEnd'),
   };
-  return new Boletim({ menu: () => menu, now: () => ISSUED });
+  return new Boletim({
+    store,
+    platform: fakePlatform({ systemBrowser: { open: async (url) => void opened.push(url) } }),
+    api: createApi({ http: () => http, hostAddress: settings.hostAddress, authorization: () => '' }),
+    clock: fixedClock(ISSUED),
+    menu,
+  });
 }
 
 beforeEach(() => {
@@ -74,7 +81,6 @@ beforeEach(() => {
       }),
   );
   store = new MemoryStore();
-  replacePlatform({ http, store, systemBrowser: { open: async (url) => void opened.push(url) } });
   busy.hide();
   linkHomeTarget.set(null);
 });

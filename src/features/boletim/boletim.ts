@@ -1,16 +1,19 @@
-import { colegioStore, platform } from '../../platform';
-import { fetchReportCard } from '../../api/endpoints';
+import type { Api } from '../../api/endpoints';
+import { StudentSwitcher } from '../../components/studentSwitcher';
+import type { Platform } from '../../platform';
+import { isWebAddress } from '../../platform/browsers';
+import type { Clock } from '../../platform/clock';
+import type { KeyValueStore } from '../../platform/store';
 import { pointLinkHome } from '../../shell/backTarget';
 import { busy } from '../../shell/busy';
+import type { MenuInStep } from '../../shell/menuInStep';
+import { keepMenuInStep } from '../../shell/menuInStep';
 import type { PageQuery } from '../../shell/navigation';
 import { observable } from '../../shell/observable';
-import { getRightYear } from '../../utilities/date';
 import { studentKey } from '../../utilities/storeKeys';
+import { formatPlain } from '../../utilities/grades';
 import type { DisciplineCardModel, StudentCardModel } from './rules';
-import { disciplineCard, formatPlain, reportCardRecords, studentCard } from './rules';
-import { menuController } from '../menu/menu';
-import { StudentSwitcher } from '../../components/studentSwitcher';
-import { isWebAddress } from '../../platform/browsers';
+import { disciplineCard, reportCardRecords, studentCard } from './rules';
 
 /** The indicator stays a moment after the report card is in, whatever the answer was. */
 export const BUSY_HIDE_DELAY_MS = 2000;
@@ -25,15 +28,12 @@ export interface BoletimState {
   build: number;
 }
 
-/** What this screen needs of the menu screen beneath it to keep it on the same student. */
-export interface MenuInStep {
-  setSwiperIndex(matriculation: string): unknown;
-  onSlideChangeEnd(ignored?: unknown): unknown;
-}
-
 export interface BoletimDeps {
-  menu: () => MenuInStep | null;
-  now: () => Date;
+  store: KeyValueStore;
+  platform: Pick<Platform, 'systemBrowser'>;
+  api: Pick<Api, 'getRightYear' | 'fetchReportCard'>;
+  clock: Clock;
+  menu: MenuInStep;
 }
 
 const emptyState = (matriculation = ''): BoletimState => ({
@@ -47,24 +47,23 @@ const emptyState = (matriculation = ''): BoletimState => ({
 /** The report card screen "boletim". */
 export class Boletim {
   readonly state = observable<BoletimState>(emptyState());
-  readonly switcher = new StudentSwitcher();
-  private readonly deps: BoletimDeps;
+  readonly switcher: StudentSwitcher;
   /** True while the screen these loads were started for is the one on show. */
   private live: () => boolean = () => false;
   /** Each show of the indicator starts a load; only the latest load may hide it. */
   private loadSeq = 0;
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(deps: Partial<BoletimDeps> = {}) {
-    this.deps = { menu: () => menuController, now: () => new Date(), ...deps };
+  constructor(private readonly deps: BoletimDeps) {
+    this.switcher = new StudentSwitcher(deps.store);
   }
 
   /** The screen's initialisation, once per pushed screen. */
   onPageInit(query: PageQuery): void {
-    const m = query.matriculation ?? '';
-    this.bindEvents(m);
-    void this.setCurrentMatriculation(m);
-    this.load(m);
+    const matriculation = query.matriculation ?? '';
+    this.bindEvents(matriculation);
+    void this.setCurrentMatriculation(matriculation);
+    this.load(matriculation);
   }
 
   /** A fresh screen: new state, a switcher built from the cache, the change-of-student reaction. */
@@ -73,7 +72,7 @@ export class Boletim {
     this.live = this.switcher.session();
     this.cancelHide();
     this.state.set(emptyState(matriculation));
-    this.switcher.onChange((m) => this.changeStudent(m));
+    this.switcher.onChange((chosen) => this.changeStudent(chosen));
     void this.switcher.buildFromCache(matriculation);
   }
 
@@ -82,37 +81,27 @@ export class Boletim {
     return this.switcher.setCurrentMatriculation(matriculation);
   }
 
-  private changeStudent(m: string): void {
+  private changeStudent(matriculation: string): void {
     busy.show();
     const ticket = this.startLoad();
-    pointLinkHome(m);
-    this.keepMenuInStep(m);
-    this.state.set((s) => ({ ...s, matriculation: m, studentCard: null, disciplines: [] }));
-    this.lookUpYearAndLoad(m, ticket);
+    pointLinkHome(matriculation);
+    keepMenuInStep(this.deps.menu, matriculation);
+    this.state.set((s) => ({ ...s, matriculation, studentCard: null, disciplines: [] }));
+    this.lookUpYearAndLoad(matriculation, ticket);
   }
 
-  private load(m: string): void {
+  private load(matriculation: string): void {
     busy.show();
-    this.lookUpYearAndLoad(m, this.startLoad());
+    this.lookUpYearAndLoad(matriculation, this.startLoad());
   }
 
-  private keepMenuInStep(m: string): void {
-    const menu = this.deps.menu();
-    if (!menu) return;
-    // The menu moves its own switcher first; only then does its slide-change reaction see m.
-    void Promise.resolve()
-      .then(() => menu.setSwiperIndex(m))
-      .then(() => menu.onSlideChangeEnd(m))
-      .catch(() => undefined);
-  }
-
-  private lookUpYearAndLoad(m: string, ticket: number): void {
+  private lookUpYearAndLoad(matriculation: string, ticket: number): void {
     const live = this.live;
-    getRightYear(m).then(
+    this.deps.api.getRightYear(matriculation).then(
       (year) => {
         // The user has moved on to another student (or another screen): nothing to ask for.
-        if (!live() || this.state.get().matriculation !== m) return;
-        void this.getReportCard(year, m);
+        if (!live() || this.state.get().matriculation !== matriculation) return;
+        void this.getReportCard(year, matriculation);
       },
       () => {
         if (live() && ticket === this.loadSeq) busy.hide();
@@ -127,7 +116,7 @@ export class Boletim {
     this.state.set((s) => ({ ...s, studentCard: null, disciplines: [] }));
     let answer: unknown = null;
     try {
-      answer = await fetchReportCard(schoolYear, matriculation);
+      answer = await this.deps.api.fetchReportCard(schoolYear, matriculation);
     } catch {
       // A failed request leaves both areas empty, silently.
     }
@@ -141,7 +130,7 @@ export class Boletim {
       ...s,
       // A first record without its enrolment gives the button no target rather than the previous student's.
       target: formatPlain(first.Matriculation) || null,
-      studentCard: studentCard(first, this.deps.now().toLocaleString('pt-BR')),
+      studentCard: studentCard(first, this.deps.clock.now().toLocaleString('pt-BR')),
       disciplines: records.map(disciplineCard),
       build: s.build + 1,
     }));
@@ -150,8 +139,8 @@ export class Boletim {
   /** Opens the stored full report card of that student in the system browser. */
   async openBoletimCompleto(matriculation: string | null): Promise<void> {
     if (!matriculation) return;
-    const address = await colegioStore.getItem(studentKey.fullReportCard(matriculation));
-    if (isWebAddress(address)) await platform.systemBrowser.open(address);
+    const address = await this.deps.store.getItem(studentKey.fullReportCard(matriculation));
+    if (isWebAddress(address)) await this.deps.platform.systemBrowser.open(address);
   }
 
   private startLoad(): number {
@@ -172,5 +161,3 @@ export class Boletim {
     this.hideTimer = null;
   }
 }
-
-export const boletimController = new Boletim();

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { homeController } from './home';
+import type { Home } from './home';
 import avatar from '../../img/avatar.svg';
 import { useObservable } from '../../components/useObservable';
 import { usePageInit } from '../../components/usePage';
@@ -11,17 +11,12 @@ import { HomeBanners } from './HomeBanners';
 import './HomePage.css';
 
 /** The guardian's photo and name; the photo is the side panel cover's, so both always agree. */
-function GuardianCard({ name }: { name: string }) {
+function GuardianCard({ name, onPhotoTap }: { name: string; onPhotoTap: () => void }) {
   const { coverPhoto } = useObservable(sidePanel);
   const photo = coverPhoto === 'default' ? avatar : coverPhoto === 'none' ? null : coverPhoto.src;
   return (
     <section className="guardian-card">
-      <button
-        type="button"
-        className="guardian-photo"
-        aria-label="Alterar foto"
-        onClick={() => void homeController.changePhoto()}
-      >
+      <button type="button" className="guardian-photo" aria-label="Alterar foto" onClick={onPhotoTap}>
         {photo ? <img src={photo} alt="" /> : null}
       </button>
       <h2 className="guardian-name">{name}</h2>
@@ -30,9 +25,9 @@ function GuardianCard({ name }: { name: string }) {
 }
 
 /** The guardian's home screen. */
-export default function HomePage() {
-  usePageInit((query) => void homeController.init(query));
-  const state = useObservable(homeController.state);
+export default function HomePage({ controller }: { controller: Home }) {
+  usePageInit((query) => void controller.init(query));
+  const state = useObservable(controller.state);
   return (
     <IonPage id="page-home">
       <TopBar />
@@ -42,13 +37,10 @@ export default function HomePage() {
           banners={state.banners}
           spinner={state.bannerSpinner}
           restart={state.bannerRestart}
-          onOpen={(slide) => homeController.openLinkBanner(slide.banner)}
+          onOpen={(slide) => controller.openLinkBanner(slide.banner)}
         />
-        <GuardianCard name={state.guardianName} />
-        <StudentSwitcherView
-          switcher={homeController.switcher}
-          onSlideTap={(m) => homeController.openStudent(m)}
-        />
+        <GuardianCard name={state.guardianName} onPhotoTap={() => void controller.changePhoto()} />
+        <StudentSwitcherView switcher={controller.switcher} onSlideTap={(m) => controller.openStudent(m)} />
         <EnvelopeButton />
       </IonContent>
     </IonPage>

@@ -1,12 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { replacePlatform } from '../../platform';
+import type { Platform } from '../../platform';
+import type { Services } from '../../services';
+import { createServices } from '../../services';
+import { fakePlatform } from '../../testing/platform';
 import { MemoryStore } from '../../platform/store';
 import { busy } from '../../shell/busy';
 import { closeDialog, dialogQueue } from '../../shell/dialogs';
 import { sidePanel } from '../../shell/sidePanel';
 import { Failing, fakeBackend, freshShell, homeText } from '../../testing/backend';
-import { Home, bannerAddress, bannerImage, shouldUseCache } from './home';
+import type { Home } from './home';
+import { bannerAddress, bannerImage, shouldUseCache } from './rules';
 import { setPageAvailability } from '../../shell/pageLoading';
+
+let platform: Platform;
+let app: Services;
+/** The app's controllers, wired as at start, over this test's platform and settings. */
+const controllers = () => createServices({ platform, config: app.config }).controllers;
+/** Puts fakes of the test's own into the platform. */
+const setPlatform = (parts: Partial<Platform>) => void Object.assign(platform, parts);
+
+beforeEach(() => {
+  platform = fakePlatform();
+  app = createServices({ platform });
+});
 
 const HOUR = 60 * 60 * 1000;
 const NOW = new Date(2024, 2, 4, 10, 0, 0).getTime();
@@ -37,7 +53,7 @@ let pushed: string[];
 let opened: string[];
 
 function backend(routes: Record<string, unknown> = {}) {
-  return fakeBackend({
+  return fakeBackend(platform, {
     'api/app/RelStudents': [
       student('Caio Lima', '3', 13),
       student('Ana Reis', '1', 11),
@@ -66,7 +82,7 @@ beforeEach(() => {
     return write(key, value);
   };
   opened = [];
-  replacePlatform({
+  setPlatform({
     store,
     systemBrowser: { open: async (url) => void opened.push(url) },
   });
@@ -93,7 +109,7 @@ describe('the choice between the cache and a refetch', () => {
 describe('the refetch build', () => {
   it('fills the carousel only after every menu and 2000 ms, then one slide per photo, in name order', async () => {
     const api = backend();
-    const home = new Home();
+    const home = controllers().home;
     const done = home.init({ matriculation: '3' });
     await flush();
     expect(busy.isShown()).toBe(true);
@@ -134,7 +150,7 @@ describe('the refetch build', () => {
 
   it('rewrites "home_" after every photo, so that readers see the list grow', async () => {
     backend();
-    const home = new Home();
+    const home = controllers().home;
     const done = home.init();
     await vi.advanceTimersByTimeAsync(2000);
     await done;
@@ -153,7 +169,7 @@ describe('the refetch build', () => {
       'api/app/ImageJpeg': (q: URLSearchParams) =>
         q.get('id') === '11' ? new Failing() : PHOTOS[q.get('id') ?? ''],
     });
-    const home = new Home();
+    const home = controllers().home;
     const done = home.init();
     await vi.advanceTimersByTimeAsync(2000);
     await done;
@@ -165,7 +181,7 @@ describe('the refetch build', () => {
     store.data.set('home_', homeText([{ img: null, matriculation: '1', name: 'Ana Reis' }]));
     store.data.set('lastMenuUpdate', NOW - 25 * HOUR);
     const api = backend();
-    void new Home().init();
+    void controllers().home.init();
     await flush();
     expect(api.sent()).toContain('api/app/RelStudents');
     expect(store.data.has('home_')).toBe(false);
@@ -173,7 +189,7 @@ describe('the refetch build', () => {
 
   it('alerts 300 ms after an empty student list, and stays silent on a failed one', async () => {
     backend({ 'api/app/RelStudents': [] });
-    void new Home().init();
+    void controllers().home.init();
     await vi.advanceTimersByTimeAsync(299);
     expect(alerts()).toEqual([]);
     expect(busy.isShown()).toBe(true);
@@ -183,7 +199,7 @@ describe('the refetch build', () => {
     dialogQueue.get().forEach((d) => closeDialog(d.id, true));
 
     backend({ 'api/app/RelStudents': new Failing(401) });
-    void new Home().init();
+    void controllers().home.init();
     await vi.advanceTimersByTimeAsync(1000);
     expect(alerts()).toEqual([]);
     expect(busy.isShown()).toBe(false);
@@ -207,7 +223,7 @@ describe('the cached path', () => {
 
   it('builds from the store without any photo, list or menu request and centres the asked student', async () => {
     const api = backend();
-    const home = new Home();
+    const home = controllers().home;
     await home.init({ matriculation: '3' });
     await flush();
     expect(api.sent()).toEqual(['api/app/banner']);
@@ -227,11 +243,11 @@ describe('the cached path', () => {
 
   it('runs the synchronisation of the communications only with a stored user record', async () => {
     const api = backend();
-    await new Home().init();
+    await controllers().home.init();
     await flush();
     expect(api.sent()).not.toContain('api/app/ConsultaEmailsComunicacao');
     store.data.set('userInfo', '{"AppServiceRole":"Responsavel"}');
-    await new Home().init();
+    await controllers().home.init();
     await flush();
     expect(api.sent()).toContain('api/app/ConsultaEmailsComunicacao');
   });
@@ -248,7 +264,7 @@ describe('the cached path', () => {
     async (_case, text, expectedAlerts) => {
       store.data.set('home_', text);
       const api = backend();
-      const home = new Home();
+      const home = controllers().home;
       await home.init();
       await flush();
       expect(slides(home)).toEqual([]);
@@ -259,7 +275,7 @@ describe('the cached path', () => {
 
   it('keeps the default banner picture, without spinner, when the banners fail', async () => {
     backend({ 'api/app/banner': new Failing() });
-    const home = new Home();
+    const home = controllers().home;
     await home.init();
     await flush();
     expect(home.state.get()).toMatchObject({ banners: null, bannerSpinner: false });
@@ -273,21 +289,21 @@ describe("the guardian's photo change", () => {
   beforeEach(() => {
     picks = [];
     picked = 'UElDSw==';
-    replacePlatform({ photos: { pickJpegBase64: async (options) => (picks.push(options), picked) } });
+    setPlatform({ photos: { pickJpegBase64: async (options) => (picks.push(options), picked) } });
     store.data.set('imgResponsible', 'OLD');
     sidePanel.set({ coverPhoto: { src: 'data:image/jpeg;base64,OLD' }, coverName: 'Marta', entries: [] });
   });
 
   it.each(['Aluno', 'aluno'])('opens nothing for the role %s', async (role) => {
     store.data.set('UserRole', role);
-    await new Home().changePhoto();
+    await controllers().home.changePhoto();
     expect(picks).toEqual([]);
   });
 
   it('sends the picked picture as a JPEG data address and keeps the answer without its prefix', async () => {
     store.data.set('UserRole', 'Responsavel');
     const api = backend({ 'api/app/UpdatePhoto': 'data:image/jpeg;base64,TkVX' });
-    await new Home().changePhoto();
+    await controllers().home.changePhoto();
     expect(picks).toEqual([{ quality: 25, correctOrientation: true }]);
     const [request] = api.http.sent;
     expect(request.method).toBe('PUT');
@@ -299,12 +315,12 @@ describe("the guardian's photo change", () => {
 
   it('keeps the old photo when the change fails, and does nothing for a cancelled pick', async () => {
     const api = backend({ 'api/app/UpdatePhoto': new Failing() });
-    await new Home().changePhoto();
+    await controllers().home.changePhoto();
     expect(store.data.get('imgResponsible')).toBe('OLD');
     expect(sidePanel.get().coverPhoto).toEqual({ src: 'data:image/jpeg;base64,OLD' });
     expect(busy.isShown()).toBe(false);
     picked = null;
-    await new Home().changePhoto();
+    await controllers().home.changePhoto();
     expect(api.http.sent).toHaveLength(1);
   });
 });
@@ -349,7 +365,7 @@ describe('banners', () => {
     ['a javascript: address: not opened', { LinkUrl: 'javascript:alert(1)' }, true, [], []],
   ])('a tap with %s', async (_case, fields, embedded, expectedOpened, expectedPages) => {
     setPageAvailability((page) => embedded && page === 'menu-dinamico');
-    const home = new Home();
+    const home = controllers().home;
     home.openLinkBanner(banner(fields) as Parameters<Home['openLinkBanner']>[0]);
     await flush();
     expect(opened).toEqual(expectedOpened);
@@ -359,7 +375,7 @@ describe('banners', () => {
 
   it('gives the school-page screen the link and an empty title, without a student', async () => {
     setPageAvailability(() => true);
-    new Home().openLinkBanner(
+    controllers().home.openLinkBanner(
       banner({ IsBrowser: false, Token: 'k' }) as Parameters<Home['openLinkBanner']>[0],
     );
     await flush();

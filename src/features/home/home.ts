@@ -1,30 +1,51 @@
-import { fetchBanners, fetchPhoto, fetchStudents, updatePhoto } from '../../api/endpoints';
+import type { Api } from '../../api/endpoints';
 import type { Banner, Identifier, StudentListEntry } from '../../api/types';
-import { colegioStore, platform } from '../../platform';
+import { StudentSwitcher } from '../../components/studentSwitcher';
+import type { Platform } from '../../platform';
+import { isWebAddress } from '../../platform/browsers';
+import type { Clock } from '../../platform/clock';
+import type { KeyValueStore } from '../../platform/store';
 import { busy } from '../../shell/busy';
 import { showAlert } from '../../shell/dialogs';
-import { navigate } from '../../shell/navigation';
 import type { PageQuery } from '../../shell/navigation';
+import { navigate } from '../../shell/navigation';
 import { observable } from '../../shell/observable';
+import { pageAvailable } from '../../shell/pageLoading';
+import { userSession } from '../../shell/session';
 import type { CoverPhoto } from '../../shell/sidePanel';
 import { sidePanelActions } from '../../shell/sidePanel';
-import { config } from '../../utilities/config';
+import type { Config } from '../../utilities/config';
+import type { Push } from '../../utilities/push';
 import { StoreKeys } from '../../utilities/storeKeys';
-import { updateBadge as recountUnread } from '../notificacoes/badge';
-import { UpdateAllDynamicMenuInCache, isStudentRole } from '../menu/menuCache';
-import { synchroniseCommunications } from '../notificacoes/synchronisation';
-import type { HomeCache, StudentRecord } from '../../components/studentSwitcher';
+import type { HomeCache, StudentRecord } from '../../utilities/students';
 import {
-  JPEG_PREFIX,
-  StudentSwitcher,
   firstName,
+  isStudentRole,
+  JPEG_PREFIX,
+  photoId,
   readHomeCache,
   readStudentRecords,
   sortByName,
-} from '../../components/studentSwitcher';
-import { isWebAddress } from '../../platform/browsers';
-import { pageAvailable } from '../../shell/pageLoading';
-import { userSession } from '../../shell/session';
+} from '../../utilities/students';
+import {
+  bannerAddress,
+  bannerImage,
+  PHOTO_PREFIXES,
+  shouldUseCache,
+  studentPhotoAddress,
+  withoutPhotoPrefix,
+} from './rules';
+
+export interface HomeDeps {
+  store: KeyValueStore;
+  platform: Pick<Platform, 'photos' | 'systemBrowser'>;
+  api: Pick<Api, 'fetchBanners' | 'fetchPhoto' | 'fetchStudents' | 'updatePhoto'>;
+  config: Pick<Config, 'studentPhotoAddress' | 'defaultDelayInMsToReloadMenu'>;
+  clock: Clock;
+  push: Pick<Push, 'recountUnread'>;
+  menu: { UpdateAllDynamicMenuInCache(matriculations: string[], completion: () => void): Promise<void> };
+  communications: { synchroniseCommunications(): Promise<void> };
+}
 
 export const NO_STUDENTS_ALERT = 'Matrículas ativas não encontradas.';
 export const EMPTY_LIST_ALERT_DELAY_MS = 300;
@@ -52,61 +73,22 @@ const initialState = (): HomeState => ({
   bannerRestart: 0,
 });
 
-/** The student-photo server's picture of an enrolment. */
-export function studentPhotoAddress(matriculation: string): string {
-  return `${config.studentPhotoAddress}MostraImagem.aspx?id=${encodeURIComponent(matriculation)}`;
-}
-
-/** The cache is used when "home_" exists, unless the last menu refresh is older than the reload delay. */
-export function shouldUseCache(
-  home: unknown,
-  lastMenuUpdate: unknown,
-  now: number,
-  reloadDelayMs: number,
-): boolean {
-  if (home === null || home === undefined) return false;
-  const last = typeof lastMenuUpdate === 'string' ? Number(lastMenuUpdate) : lastMenuUpdate;
-  if (typeof last !== 'number' || Number.isNaN(last)) return true;
-  return !(now - last > reloadDelayMs);
-}
-
-/** `LinkUrl`, with the token as its query when there is one (one trailing "/" dropped first). */
-export function bannerAddress(banner: Pick<Banner, 'LinkUrl' | 'Token'>): string {
-  const link = banner.LinkUrl ?? '';
-  if (banner.Token === null || banner.Token === undefined) return link;
-  return `${link.endsWith('/') ? link.slice(0, -1) : link}?${banner.Token}`;
-}
-
-/** A missing subtype would make an unusable address; browsers read the real format from the data. */
-export function bannerImage(banner: Pick<Banner, 'ContentType' | 'Image'>): string {
-  return `data:image/${banner.ContentType || 'jpeg'};base64,${banner.Image ?? ''}`;
-}
-
-const PHOTO_PREFIXES = [JPEG_PREFIX, 'data:image/jpg;base64,'];
-
-export function withoutPhotoPrefix(photo: string): string {
-  const prefix = PHOTO_PREFIXES.find((p) => photo.startsWith(p));
-  return prefix ? photo.slice(prefix.length) : photo;
-}
-
-/** Id 0 stands for a missing or negative photo id. */
-export function photoId(id: Identifier | null | undefined): Identifier {
-  if (id === null || id === undefined || id === '') return 0;
-  return Number(id) < 0 ? 0 : id;
-}
-
 /** The guardian's home screen: banners, the guardian's card, the students carousel, the cache refresh. */
 export class Home {
   readonly state = observable<HomeState>(initialState());
-  readonly switcher = new StudentSwitcher((record) => studentPhotoAddress(record.matriculation));
+  readonly switcher: StudentSwitcher;
   /** What the build keeps while it rewrites "home_". */
   private record: HomeCache = { nameResponsible: '', Studants: '[]', imgResponsible: '' };
   private built: StudentRecord[] = [];
   /** Whether the user who started the running build is still signed in. */
   private signedIn: () => boolean = () => true;
 
-  constructor() {
-    this.switcher.onChange(() => undefined);
+  constructor(private readonly deps: HomeDeps) {
+    this.switcher = new StudentSwitcher(deps.store, (record) => this.photoAddress(record.matriculation));
+  }
+
+  private photoAddress(matriculation: string): string {
+    return studentPhotoAddress(this.deps.config.studentPhotoAddress, matriculation);
   }
 
   /** The screen's initialisation, each time it is pushed, with the optional student to centre. */
@@ -115,19 +97,20 @@ export class Home {
     sidePanelActions.setEntries([]);
     this.bindEvents();
     this.updateBadge();
-    void colegioStore.getItem(StoreKeys.userInfo).then((userInfo) => {
-      if (userInfo !== null) void synchroniseCommunications();
+    const { store, config, clock } = this.deps;
+    void store.getItem(StoreKeys.userInfo).then((userInfo) => {
+      if (userInfo !== null) void this.deps.communications.synchroniseCommunications();
     });
     const live = this.switcher.session();
     const [home, lastMenuUpdate] = await Promise.all([
-      colegioStore.getItem(StoreKeys.home),
-      colegioStore.getItem(StoreKeys.lastMenuUpdate),
+      store.getItem(StoreKeys.home),
+      store.getItem(StoreKeys.lastMenuUpdate),
     ]);
     if (!live()) return;
-    if (shouldUseCache(home, lastMenuUpdate, Date.now(), config.defaultDelayInMsToReloadMenu)) {
+    if (shouldUseCache(home, lastMenuUpdate, clock.now().getTime(), config.defaultDelayInMsToReloadMenu)) {
       await this.showCached(home, m);
     } else {
-      await colegioStore.removeItem(StoreKeys.home);
+      await store.removeItem(StoreKeys.home);
       if (!live()) return;
       await this.getStudentInfo(() => busy.hide());
       if (m && live()) await this.setCurrentMatriculation(m);
@@ -147,7 +130,7 @@ export class Home {
     const live = this.switcher.session();
     const cache = readHomeCache(home);
     if (cache) this.showGuardianName(cache.nameResponsible);
-    const img = await colegioStore.getItem(StoreKeys.imgResponsible);
+    const img = await this.deps.store.getItem(StoreKeys.imgResponsible);
     if (!live()) return;
     this.criateResponsible(typeof img === 'string' ? img : null);
     // An unreadable "home_" leaves the carousel empty; the rest of the screen still loads.
@@ -181,7 +164,7 @@ export class Home {
     busy.show();
     let answer: StudentListEntry[] | null;
     try {
-      answer = await fetchStudents();
+      answer = await this.deps.api.fetchStudents();
     } catch {
       busy.hide();
       void this.getBanner();
@@ -197,7 +180,7 @@ export class Home {
     }
     const students = sortByName(answer, (s) => String(s.StudentName ?? ''));
     await new Promise<void>((resolve) => {
-      void UpdateAllDynamicMenuInCache(
+      void this.deps.menu.UpdateAllDynamicMenuInCache(
         students.map((s) => String(s.Matriculation)),
         resolve,
       );
@@ -229,7 +212,7 @@ export class Home {
     const live = this.switcher.session();
     let photo: string | null;
     try {
-      photo = await fetchPhoto(photoId(id));
+      photo = await this.deps.api.fetchPhoto(photoId(id));
     } catch {
       return;
     }
@@ -237,8 +220,8 @@ export class Home {
     if (!isStudent) {
       if (live()) this.criateResponsible(photo);
       if (typeof photo === 'string' && photo !== '')
-        await colegioStore.setItem(StoreKeys.imgResponsible, photo);
-      else await colegioStore.removeItem(StoreKeys.imgResponsible);
+        await this.deps.store.setItem(StoreKeys.imgResponsible, photo);
+      else await this.deps.store.removeItem(StoreKeys.imgResponsible);
       await this.writeHome();
       return;
     }
@@ -246,7 +229,7 @@ export class Home {
       this.switcher.appendSlide({
         matriculation,
         firstName: firstName(name),
-        photo: studentPhotoAddress(matriculation),
+        photo: this.photoAddress(matriculation),
       });
     }
     this.built.push({ img: typeof photo === 'string' ? photo : null, matriculation, name });
@@ -255,7 +238,7 @@ export class Home {
 
   private writeHome(): Promise<void> {
     this.record = { ...this.record, Studants: JSON.stringify(this.built), imgResponsible: '' };
-    return colegioStore.setItem(StoreKeys.home, JSON.stringify(this.record));
+    return this.deps.store.setItem(StoreKeys.home, JSON.stringify(this.record));
   }
 
   /** Selects a student in this screen's carousel (the menu screen keeps it in step). */
@@ -272,16 +255,17 @@ export class Home {
 
   /** A tap on the guardian's photo: pick one from the library and send it. Students cannot. */
   async changePhoto(): Promise<void> {
-    if (isStudentRole(await colegioStore.getItem(StoreKeys.userRole))) return;
+    const { store, platform, api } = this.deps;
+    if (isStudentRole(await store.getItem(StoreKeys.userRole))) return;
     const picked = await platform.photos.pickJpegBase64({ quality: PHOTO_QUALITY, correctOrientation: true });
     if (!picked) return;
     const photo = PHOTO_PREFIXES.some((p) => picked.startsWith(p)) ? picked : JPEG_PREFIX + picked;
     busy.show();
     const signedIn = userSession.liveCheck();
     try {
-      const answer = await updatePhoto(photo);
+      const answer = await api.updatePhoto(photo);
       if (typeof answer === 'string' && answer !== '' && signedIn()) {
-        await colegioStore.setItem(StoreKeys.imgResponsible, withoutPhotoPrefix(answer));
+        await store.setItem(StoreKeys.imgResponsible, withoutPhotoPrefix(answer));
         sidePanelActions.setCover({ src: answer });
       }
     } catch {
@@ -298,7 +282,7 @@ export class Home {
   async getBanner(): Promise<void> {
     const live = this.switcher.session();
     try {
-      const answer = await fetchBanners();
+      const answer = await this.deps.api.fetchBanners();
       if (!live()) return;
       const banners = (Array.isArray(answer) ? answer : []).filter((b) => b && typeof b === 'object');
       this.state.set((s) => ({
@@ -322,7 +306,7 @@ export class Home {
       if (!banner.IsBrowser && pageAvailable('menu-dinamico')) {
         void navigate('menu-dinamico', { link: address, pageTitle: '' });
       } else {
-        void platform.systemBrowser.open(address);
+        void this.deps.platform.systemBrowser.open(address);
       }
     }
     this.state.set((s) => ({ ...s, bannerRestart: s.bannerRestart + 1 }));
@@ -330,7 +314,7 @@ export class Home {
 
   /** The unread recount. */
   updateBadge(): void {
-    void recountUnread();
+    void this.deps.push.recountUnread();
   }
 
   /** A tap on a student's slide opens that student's menu. */
@@ -338,5 +322,3 @@ export class Home {
     void navigate('menu', { matriculation });
   }
 }
-
-export const homeController = new Home();

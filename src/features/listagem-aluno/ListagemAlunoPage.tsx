@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { listarController } from './listagemAluno';
+import type { Listar } from './listagemAluno';
 import { goBack } from '../../shell/navigation';
 import { useObservable } from '../../components/useObservable';
 import { usePageInit } from '../../components/usePage';
@@ -7,9 +7,9 @@ import { BackArrow, TopBar } from '../../components/TopBar';
 import './ListagemAlunoPage.css';
 
 /** The guardian's students as cards; a card opens that student's menu. */
-export default function ListagemAlunoPage() {
-  usePageInit(() => void listarController.init());
-  const cards = useObservable(listarController.cards);
+export default function ListagemAlunoPage({ controller }: { controller: Listar }) {
+  usePageInit(() => void controller.init());
+  const cards = useObservable(controller.cards);
   return (
     <IonPage id="page-listagem-aluno">
       <TopBar left={<BackArrow onClick={goBack} />} />
@@ -21,7 +21,7 @@ export default function ListagemAlunoPage() {
               <button
                 type="button"
                 className="student-card"
-                onClick={() => listarController.open(card.matriculation)}
+                onClick={() => controller.open(card.matriculation)}
               >
                 <span className="student-card-photo">
                   {card.photo ? <img src={card.photo} alt="" /> : null}

@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { replacePlatform } from '../../platform';
+import { testServices } from '../../testing/platform';
 import { MemoryStore } from '../../platform/store';
 import { homeText } from '../../testing/backend';
-import { Listar } from './listagemAluno';
+
+let app: ReturnType<typeof testServices>;
 
 let store: MemoryStore;
 
 beforeEach(() => {
   store = new MemoryStore();
-  replacePlatform({ store });
+  app = testServices({ store });
 });
 
 describe('the student listing', () => {
@@ -21,7 +22,7 @@ describe('the student listing', () => {
         { img: 'Qg==', matriculation: '1', name: 'Ana Lima' },
       ]),
     );
-    const listar = new Listar();
+    const listar = app.controllers.listar;
     await listar.init();
     expect(listar.cards.get()).toEqual([
       { matriculation: '1', firstName: 'Ana', photo: 'data:image/jpeg;base64,Qg==' },
@@ -35,7 +36,7 @@ describe('the student listing', () => {
     ['not JSON', '{'],
   ])('stays empty when "home_" is %s', async (_case, value) => {
     if (value !== null) store.data.set('home_', value);
-    const listar = new Listar();
+    const listar = app.controllers.listar;
     await listar.init();
     expect(listar.cards.get()).toEqual([]);
   });

@@ -1,8 +1,12 @@
-import { colegioStore } from '../../platform';
+import type { KeyValueStore } from '../../platform/store';
 import { navigate } from '../../shell/navigation';
 import { observable } from '../../shell/observable';
 import { StoreKeys } from '../../utilities/storeKeys';
-import { cachedPhoto, firstName, homeStudents, sortByName } from '../../components/studentSwitcher';
+import { cachedPhoto, firstName, homeStudents, sortByName } from '../../utilities/students';
+
+export interface ListarDeps {
+  store: KeyValueStore;
+}
 
 export interface StudentCard {
   matriculation: string;
@@ -15,10 +19,11 @@ export interface StudentCard {
 export class Listar {
   readonly cards = observable<StudentCard[]>([]);
 
+  constructor(private readonly deps: ListarDeps) {}
+
   async init(): Promise<void> {
     this.cards.set([]);
-    this.bindEvents();
-    const students = homeStudents(await colegioStore.getItem(StoreKeys.home)) ?? [];
+    const students = homeStudents(await this.deps.store.getItem(StoreKeys.home)) ?? [];
     this.cards.set(
       sortByName(students, (r) => r.name).map((r) => ({
         matriculation: r.matriculation,
@@ -28,12 +33,7 @@ export class Listar {
     );
   }
 
-  /** The cards are links of their own; nothing else to wire. */
-  bindEvents(): void {}
-
   open(matriculation: string): void {
     void navigate('menu', { matriculation });
   }
 }
-
-export const listarController = new Listar();

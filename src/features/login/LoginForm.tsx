@@ -1,5 +1,5 @@
 import logo from '../../img/logo.svg';
-import { loginController } from './login';
+import type { Login } from './login';
 import { useObservable } from '../../components/useObservable';
 import './LoginPage.css';
 
@@ -7,8 +7,8 @@ import './LoginPage.css';
  * The sign-in page's content: the school's logo, user name, password and "Entrar". Plain elements
  * only, so the first screen can show before the screen framework has loaded. Not a form: Enter does nothing.
  */
-export function LoginForm() {
-  const { username, password } = useObservable(loginController.fields);
+export function LoginForm({ login }: { login: Login }) {
+  const { username, password } = useObservable(login.fields);
   return (
     <div className="sign-in-body">
       <img className="sign-in-logo" src={logo} alt="Colégio Valdoria" />
@@ -22,7 +22,7 @@ export function LoginForm() {
           spellCheck={false}
           autoComplete="username"
           value={username}
-          onChange={(e) => loginController.setField('username', e.target.value)}
+          onChange={(e) => login.setField('username', e.target.value)}
         />
       </label>
       <label className="sign-in-field">
@@ -31,10 +31,10 @@ export function LoginForm() {
           type="password"
           autoComplete="current-password"
           value={password}
-          onChange={(e) => loginController.setField('password', e.target.value)}
+          onChange={(e) => login.setField('password', e.target.value)}
         />
       </label>
-      <button type="button" className="sign-in-button" onClick={() => loginController.tapEnter()}>
+      <button type="button" className="sign-in-button" onClick={() => login.tapEnter()}>
         Entrar
       </button>
     </div>
@@ -42,10 +42,10 @@ export function LoginForm() {
 }
 
 /** The same page while the screen framework is still loading. */
-export function BootLoginPage() {
+export function BootLoginPage({ login }: { login: Login }) {
   return (
     <div id="page-index" className="sign-in sign-in-boot">
-      <LoginForm />
+      <LoginForm login={login} />
     </div>
   );
 }

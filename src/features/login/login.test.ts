@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform, replacePlatform } from '../../platform';
+import type { Platform } from '../../platform';
+import type { Services } from '../../services';
+import { createServices } from '../../services';
+import { fakePlatform } from '../../testing/platform';
 import type { FingerprintOptions } from '../../platform/fingerprint';
 import { FakeHttpClient, HttpTransportError } from '../../platform/http';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
@@ -9,8 +12,19 @@ import { busyState } from '../../shell/busy';
 import { closeDialog, dialogQueue } from '../../shell/dialogs';
 import { registerRouter } from '../../shell/navigation';
 import { sidePanel, sidePanelActions } from '../../shell/sidePanel';
-import { config } from '../../utilities/config';
 import { CONNECTION_ALERT, Login, guardianPhotoRemoved } from './login';
+
+let platform: Platform;
+let app: Services;
+/** The app's controllers, wired as at start, over this test's platform and settings. */
+const controllers = () => createServices({ platform, config: app.config }).controllers;
+/** Puts fakes of the test's own into the platform. */
+const setPlatform = (parts: Partial<Platform>) => void Object.assign(platform, parts);
+
+beforeEach(() => {
+  platform = fakePlatform();
+  app = createServices({ platform });
+});
 
 const tokenAnswer = (overrides: Record<string, unknown> = {}) =>
   JSON.stringify({
@@ -59,14 +73,13 @@ beforeEach(() => {
     if (request.url.includes('api/app/DynamicMenu')) return menuReply();
     return { status: 404, text: '' };
   });
-  replacePlatform({
+  setPlatform({
     store,
     secrets,
     http,
     push: { isAvailable: () => pushAvailable, setTag: async (k, v) => void tags.push([k, v]) },
   });
   registerRouter({ push: (path) => pushed.push(path), back: () => undefined });
-  config.reset();
 });
 
 afterEach(() => {
@@ -77,7 +90,13 @@ afterEach(() => {
 
 describe('Entrar', () => {
   it('signs in once per tap however often it was wired, and not before it is wired', async () => {
-    const login = new Login();
+    const login = new Login({
+      store,
+      platform,
+      api: app.api,
+      config: app.config,
+      menu: app.services.menuCache,
+    });
     login.setField('username', 'maria');
     login.setField('password', 'senha');
     login.tapEnter();
@@ -94,17 +113,17 @@ describe('Entrar', () => {
     ['no user name', '', 'senha'],
     ['no password', 'maria', ''],
   ])('with %s alerts "Informe as credenciais." and sends nothing', async (_, username, password) => {
-    await signInWith(new Login(), username, password);
+    await signInWith(controllers().login, username, password);
     expect(alerts()).toEqual(['Informe as credenciais.']);
     expect(dialogQueue.get()[0].title).toBe('Colégio Valdoria');
     expect(http.sent).toHaveLength(0);
   });
 
   it('posts the password grant as typed, spaces included, without an authorization header', async () => {
-    await signInWith(new Login(), '  ', 'a&b=c ç');
+    await signInWith(controllers().login, '  ', 'a&b=c ç');
     const [request] = http.sent;
     expect(request.method).toBe('POST');
-    expect(request.url).toBe(`${config.hostAddress}Token`);
+    expect(request.url).toBe(`${app.config.hostAddress}Token`);
     expect(request.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' });
     expect(new URLSearchParams(request.body)).toEqual(
       new URLSearchParams([
@@ -120,7 +139,7 @@ describe('Entrar', () => {
 describe('a successful sign-in', () => {
   it('stores a guardian\'s sign-in, keeps the token out of "userInfo" and opens home', async () => {
     pushAvailable = true;
-    await signInWith(new Login(), 'maria', 'senha');
+    await signInWith(controllers().login, 'maria', 'senha');
     await flush();
 
     expect(JSON.parse(String(store.data.get('UserLogin')))).toEqual({
@@ -137,7 +156,7 @@ describe('a successful sign-in', () => {
     });
     expect([...store.data.values()].join(' ')).not.toContain('tok-123');
     expect(secrets.data.get('access_token')).toBe('tok-123');
-    expect(config.keyAuth()).toBe('Bearer tok-123');
+    expect(app.config.keyAuth()).toBe('Bearer tok-123');
     expect(store.data.get('UserRole')).toBe('Responsavel');
     expect(tags).toEqual([['userCode', '900']]);
     expect(pushed).toEqual([expect.stringMatching(/^\/home\/\d+$/)]);
@@ -147,25 +166,25 @@ describe('a successful sign-in', () => {
 
   it('treats any role but exactly "Aluno" as a guardian', async () => {
     tokenReply = () => ({ status: 200, text: tokenAnswer({ AppServiceRole: 'aluno' }) });
-    await signInWith(new Login(), 'maria', 'senha');
+    await signInWith(controllers().login, 'maria', 'senha');
     await flush();
     expect(store.data.get('UserRole')).toBe('Responsavel');
     expect(pushed).toEqual([expect.stringMatching(/^\/home\//)]);
   });
 
   it('sets no push tag where the phone has no push service', async () => {
-    await signInWith(new Login(), 'maria', 'senha');
+    await signInWith(controllers().login, 'maria', 'senha');
     expect(tags).toEqual([]);
   });
 
   it("fetches a student's menu, then opens their menu screen 2000 ms after the menu's own 2000 ms", async () => {
     tokenReply = () => ({ status: 200, text: tokenAnswer({ AppServiceRole: 'Aluno', UserCode: '2024001' }) });
-    await signInWith(new Login(), 'ana', 'senha');
+    await signInWith(controllers().login, 'ana', 'senha');
 
     expect(store.data.get('UserRole')).toBe('Aluno');
     expect(http.sent.map((r) => r.url)).toEqual([
-      `${config.hostAddress}Token`,
-      `${config.hostAddress}api/app/DynamicMenu?matriculation=2024001`,
+      `${app.config.hostAddress}Token`,
+      `${app.config.hostAddress}api/app/DynamicMenu?matriculation=2024001`,
     ]);
     expect(http.sent[1].headers.authorization).toBe('Bearer tok-123');
     expect(store.data.has('menu_2024001')).toBe(true);
@@ -182,7 +201,7 @@ describe('a successful sign-in', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     tokenReply = () => ({ status: 200, text: tokenAnswer({ AppServiceRole: 'Aluno', UserCode: '5' }) });
     menuReply = () => ({ status: 500, text: '' });
-    await signInWith(new Login(), 'ana', 'senha');
+    await signInWith(controllers().login, 'ana', 'senha');
     await vi.advanceTimersByTimeAsync(4000);
     expect(store.data.has('menu_5')).toBe(false);
     expect(pushed).toEqual([expect.stringMatching(/^\/menu\/\d+\?matriculation=5$/)]);
@@ -225,7 +244,7 @@ describe('a failed sign-in', () => {
       for (const [k, v] of Object.entries(stored)) store.data.set(k, v);
       secrets.data.set('access_token', 'old-token');
       tokenReply = reply;
-      const login = new Login();
+      const login = controllers().login;
       await signInWith(login, 'maria', 'errada');
       await flush();
 
@@ -246,7 +265,7 @@ describe('verifyLogin', () => {
 
   function withFingerprint(available: boolean, outcome: 'recognised' | string) {
     shown = [];
-    config.fingerprint.fingerprintavailable = available;
+    app.config.fingerprint.fingerprintavailable = available;
     platform.fingerprint = {
       isAvailable: async () => available,
       show: async (options) => {
@@ -266,7 +285,7 @@ describe('verifyLogin', () => {
     withFingerprint(available, outcome);
     store.data.set('UserLogin', '{"grant_type":"password","username":"maria"}');
     store.data.set('userInfo', guardian);
-    const login = new Login();
+    const login = controllers().login;
     await login.verifyLogin();
     await flush();
     expect(pushed).toEqual(lands ? [expect.stringMatching(/^\/home\/\d+$/)] : []);
@@ -275,7 +294,7 @@ describe('verifyLogin', () => {
         ? [
             {
               clientId: 'Colégio Visconde de Valdoria',
-              clientSecret: config.fingerprint.password,
+              clientSecret: app.config.fingerprint.password,
               disableBackup: false,
             },
           ]
@@ -295,9 +314,9 @@ describe('verifyLogin', () => {
     store.data.set('userInfo', student);
     store.data.set('UserRole', 'Responsavel');
     secrets.data.set('access_token', 'tok-9');
-    await new Login().verifyLogin();
+    await controllers().login.verifyLogin();
     await flush();
-    expect(config.keyAuth()).toBe('Bearer tok-9');
+    expect(app.config.keyAuth()).toBe('Bearer tok-9');
     expect(pushed).toEqual([expect.stringMatching(/^\/menu\/\d+\?matriculation=2024001$/)]);
     expect(http.sent).toHaveLength(0);
   });
@@ -311,11 +330,11 @@ describe('verifyLogin', () => {
     withFingerprint(true, 'recognised');
     for (const [k, v] of Object.entries(values)) store.data.set(k, v);
     secrets.data.set('access_token', 'stale');
-    await new Login().verifyLogin();
+    await controllers().login.verifyLogin();
     await flush();
     expect(pushed).toEqual([]);
     expect(shown).toEqual([]);
-    expect(config.keyAuth()).toBe(authorization);
+    expect(app.config.keyAuth()).toBe(authorization);
     expect(Object.fromEntries(store.data)).toEqual(values);
   });
 
@@ -323,9 +342,9 @@ describe('verifyLogin', () => {
     withFingerprint(false, 'recognised');
     store.data.set('UserLogin', '{}');
     store.data.set('userInfo', guardian);
-    await new Login().verifyLogin();
+    await controllers().login.verifyLogin();
     await flush();
-    expect(config.keyAuth()).toBe('');
+    expect(app.config.keyAuth()).toBe('');
     expect(pushed).toHaveLength(1);
   });
 });
@@ -336,7 +355,7 @@ describe('the sign-in page after sign-out', () => {
     secrets.data.set('access_token', 'tok');
     sidePanelActions.setCover({ src: 'data:image/jpeg;base64,AAA' }, 'Maria');
     const removedBefore = guardianPhotoRemoved.get();
-    const login = new Login();
+    const login = controllers().login;
     login.setField('username', 'maria');
 
     await login.initAfterSignOut();

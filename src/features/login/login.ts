@@ -1,15 +1,25 @@
-import { requestToken } from '../../api/endpoints';
+import type { Api } from '../../api/endpoints';
 import { ApiFailure } from '../../api/request';
-import { colegioStore, platform } from '../../platform';
-import { busy } from '../../shell/busy';
+import type { Loose, StoredUserRecord } from '../../api/types';
+import type { Platform } from '../../platform';
+import type { KeyValueStore } from '../../platform/store';
+import { busy, viaShell } from '../../shell/busy';
 import { showAlert } from '../../shell/dialogs';
 import { navigate } from '../../shell/navigation';
 import { observable } from '../../shell/observable';
 import { userSession } from '../../shell/session';
 import { sidePanelActions } from '../../shell/sidePanel';
-import { config } from '../../utilities/config';
-import { ACCESS_TOKEN_SECRET, StoreKeys, parseStored } from '../../utilities/storeKeys';
-import { MENU_COMPLETION_DELAY_MS, UpdateAllDynamicMenuInCache } from '../menu/menuCache';
+import type { Config } from '../../utilities/config';
+import { ACCESS_TOKEN_SECRET, parseStored, StoreKeys } from '../../utilities/storeKeys';
+
+export interface LoginDeps {
+  store: KeyValueStore;
+  platform: Pick<Platform, 'secrets' | 'push' | 'fingerprint'>;
+  api: Pick<Api, 'requestToken'>;
+  config: Pick<Config, 'fingerprint' | 'setKeyAuth'>;
+  /** A student's own menu is fetched at sign-in, before the menu screen opens. */
+  menu: { UpdateAllDynamicMenuInCache(matriculations: string[], completion: () => void): Promise<void> };
+}
 
 export interface SignInFields {
   username: string;
@@ -17,13 +27,10 @@ export interface SignInFields {
 }
 
 /** The user record as kept under "userInfo": the token answer without `access_token`. */
-export interface StoredUser {
-  AppServiceRole?: unknown;
-  UserCode?: unknown;
-  Username?: unknown;
-  UserImageId?: unknown;
-  [field: string]: unknown;
-}
+export type StoredUser = Loose<StoredUserRecord> & { readonly [field: string]: unknown };
+
+/** The wait, after a student's menu is in, before their menu screen opens. */
+export const STUDENT_MENU_DELAY_MS = 2000;
 
 export const EMPTY_FIELDS_ALERT = 'Informe as credenciais.';
 export const CONNECTION_ALERT =
@@ -59,6 +66,8 @@ export class Login {
   readonly fields = observable<SignInFields>({ username: '', password: '' });
   private wired = false;
 
+  constructor(private readonly deps: LoginDeps) {}
+
   setField(name: keyof SignInFields, value: string): void {
     this.fields.set((f) => ({ ...f, [name]: value }));
   }
@@ -83,7 +92,7 @@ export class Login {
     let answer: string;
     try {
       // Goes through the shell's request facility, which hides the indicator when it completes.
-      answer = await requestToken(username, password);
+      answer = await viaShell(() => this.deps.api.requestToken(username, password));
     } catch (error) {
       busy.hide();
       void showAlert(failureText(error));
@@ -97,8 +106,9 @@ export class Login {
       void showAlert(CONNECTION_ALERT);
       return;
     }
-    void colegioStore.setItem(StoreKeys.userLogin, JSON.stringify({ grant_type: 'password', username }));
-    const user: StoredUser = { ...record };
+    const { store, platform, config } = this.deps;
+    void store.setItem(StoreKeys.userLogin, JSON.stringify({ grant_type: 'password', username }));
+    const user: Record<string, unknown> = { ...record };
     delete user.access_token;
     const code = userCode(user);
     const student = user.AppServiceRole === 'Aluno';
@@ -106,30 +116,31 @@ export class Login {
     if (student) busy.show();
     if (platform.push.isAvailable()) void platform.push.setTag('userCode', code).catch(() => undefined);
     await Promise.all([
-      colegioStore.setItem(StoreKeys.userInfo, JSON.stringify(user)),
+      store.setItem(StoreKeys.userInfo, JSON.stringify(user)),
       platform.secrets.set(ACCESS_TOKEN_SECRET, token).catch(() => undefined),
     ]);
     config.setKeyAuth(`Bearer ${token}`);
 
     if (student) {
-      await colegioStore.setItem(StoreKeys.userRole, 'Aluno');
-      await UpdateAllDynamicMenuInCache([code], () => {
+      await store.setItem(StoreKeys.userRole, 'Aluno');
+      await this.deps.menu.UpdateAllDynamicMenuInCache([code], () => {
         setTimeout(() => {
           void navigate('menu', { matriculation: code });
           busy.hide();
-        }, MENU_COMPLETION_DELAY_MS);
+        }, STUDENT_MENU_DELAY_MS);
       });
       return;
     }
     busy.hide();
-    void colegioStore.setItem(StoreKeys.userRole, 'Responsavel');
+    void store.setItem(StoreKeys.userRole, 'Responsavel');
     void navigate('home');
   }
 
   /** The start-up check of the stored sign-in; run once, after the fingerprint probe has answered. */
   async verifyLogin(): Promise<void> {
-    const marker = await colegioStore.getItem(StoreKeys.userLogin);
-    const user = readStoredUser(await colegioStore.getItem(StoreKeys.userInfo));
+    const { store, platform, config } = this.deps;
+    const marker = await store.getItem(StoreKeys.userLogin);
+    const user = readStoredUser(await store.getItem(StoreKeys.userInfo));
     const token = user ? await platform.secrets.get(ACCESS_TOKEN_SECRET).catch(() => null) : null;
     config.setKeyAuth(token ? `Bearer ${token}` : '');
 
@@ -162,14 +173,13 @@ export class Login {
    * store, the token store or the pictures on show. Never run for the page of the start.
    */
   async initAfterSignOut(): Promise<void> {
+    const { store, platform } = this.deps;
     userSession.end();
     this.bindEvents();
     this.fields.set({ username: '', password: '' });
-    const cleared = [colegioStore.clear(), platform.secrets.clear().catch(() => undefined)];
+    const cleared = [store.clear(), platform.secrets.clear().catch(() => undefined)];
     sidePanelActions.setCover('none');
     guardianPhotoRemoved.set((n) => n + 1);
-    await Promise.all([...cleared, colegioStore.dropInstance()]);
+    await Promise.all([...cleared, store.dropInstance()]);
   }
 }
-
-export const loginController = new Login();

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { menuController } from './menu';
+import type { Menu } from './menu';
 import { navigate } from '../../shell/navigation';
 import { useObservable } from '../../components/useObservable';
 import { usePageInit } from '../../components/usePage';
@@ -11,9 +11,9 @@ import { MenuGrid } from './MenuGrid';
 import './MenuPage.css';
 
 /** One student's menu: the switcher, the grid of entries and the envelope. */
-export default function MenuPage() {
-  usePageInit((query) => void menuController.init(query));
-  const { grid, back } = useObservable(menuController.state);
+export default function MenuPage({ controller }: { controller: Menu }) {
+  usePageInit((query) => void controller.init(query));
+  const { grid, back } = useObservable(controller.state);
   return (
     <IonPage id="page-menu">
       <TopBar
@@ -27,12 +27,12 @@ export default function MenuPage() {
         }
       />
       <IonContent className="menu-screen">
-        <StudentSwitcherView switcher={menuController.switcher} spaceBetween={-60} />
+        <StudentSwitcherView switcher={controller.switcher} spaceBetween={-60} />
         <h1 className="menu-title">
           <IonIcon icon={glyph('card_fill')} aria-hidden="true" />
           <span>Menu</span>
         </h1>
-        <MenuGrid entries={grid} onTap={(entry) => menuController.runEntry(entry)} />
+        <MenuGrid entries={grid} onTap={(entry) => controller.runEntry(entry)} />
         <EnvelopeButton />
       </IonContent>
     </IonPage>

@@ -1,17 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { replacePlatform } from '../../platform';
+import type { Platform } from '../../platform';
+import type { Services } from '../../services';
+import { createServices } from '../../services';
+import { fakePlatform } from '../../testing/platform';
 import type { PlatformName } from '../../platform/device';
 import { webDevice } from '../../platform/device';
 import { MemoryStore } from '../../platform/store';
 import { busy } from '../../shell/busy';
 import { dialogQueue } from '../../shell/dialogs';
 import type { MenuEntry } from '../../shell/menuEntry';
-import { currentPage } from '../../shell/navigation';
 import { sidePanel } from '../../shell/sidePanel';
 import { Failing, fakeBackend, freshShell, homeText } from '../../testing/backend';
-import { Home } from '../home/home';
-import { Menu } from './menu';
 import { setPageAvailability } from '../../shell/pageLoading';
+
+let platform: Platform;
+let app: Services;
+/** The app's controllers, wired as at start, over this test's platform and settings. */
+const controllers = () => createServices({ platform, config: app.config }).controllers;
+/** Puts fakes of the test's own into the platform. */
+const setPlatform = (parts: Partial<Platform>) => void Object.assign(platform, parts);
+
+beforeEach(() => {
+  platform = fakePlatform();
+  app = createServices({ platform });
+});
 
 const entry = (label: string, m: string, page: 'boletim' | 'agenda' = 'boletim'): MenuEntry => ({
   kind: 'fixed',
@@ -43,7 +55,7 @@ const labels = (entries: MenuEntry[]) => entries.map((e) => e.label);
 const pages = () => pushed.map((p) => p.replace(/\/\d+/, ''));
 
 const onPlatform = (name: PlatformName) =>
-  replacePlatform({ device: { ...webDevice, platformName: () => name } });
+  setPlatform({ device: { ...webDevice, platformName: () => name } });
 
 function cacheMenu(m: string, grid: string[], panel: string[] = grid) {
   store.data.set(`menu_${m}`, JSON.stringify(grid.map((l) => entry(l, m))));
@@ -54,7 +66,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   store = new MemoryStore();
   opened = [];
-  replacePlatform({ store, systemBrowser: { open: async (url) => void opened.push(url) } });
+  setPlatform({ store, systemBrowser: { open: async (url) => void opened.push(url) } });
   onPlatform('web');
   pushed = freshShell();
 });
@@ -70,9 +82,8 @@ describe('opening the menu screen', () => {
     store.data.set('GetUserImage_2', '[]');
     cacheMenu('1', ['Boletim 1']);
     cacheMenu('2', ['Boletim 2', 'Agenda 2'], ['Início', 'Boletim 2']);
-    const api = fakeBackend({});
-    const home = new Home();
-    const menu = new Menu(home);
+    const api = fakeBackend(platform, {});
+    const { menu } = controllers();
     await menu.init({ matriculation: '2' });
     await flush();
     expect(api.sent()).toEqual([]);
@@ -87,8 +98,8 @@ describe('opening the menu screen', () => {
     store.data.set('UserRole', 'Aluno');
     store.data.set('GetUserImage_7', JSON.stringify([{ img: 'RVZB', matriculation: '7', name: 'Eva' }]));
     cacheMenu('7', ['Boletim']);
-    fakeBackend({});
-    const menu = new Menu(new Home());
+    fakeBackend(platform, {});
+    const menu = controllers().menu;
     await menu.init({ matriculation: '7' });
     await flush();
     expect(menu.state.get().back).toBeNull();
@@ -107,7 +118,7 @@ describe('the live build of the switcher', () => {
 
   it('fetches the photos one at a time in name order and stores the list built so far for each student', async () => {
     store.data.set('UserRole', 'Responsavel');
-    const api = fakeBackend({
+    const api = fakeBackend(platform, {
       'api/app/RelStudents': [
         student('Caio Lima', '3', 13),
         student('Ana Reis', '1', 11),
@@ -115,7 +126,7 @@ describe('the live build of the switcher', () => {
       ],
       'api/app/ImageJpeg': (q: URLSearchParams) => photos[q.get('id') ?? ''],
     });
-    const menu = new Menu(new Home());
+    const menu = controllers().menu;
     await menu.bindEvents('3');
     expect(api.sent()).toEqual([
       'api/app/RelStudents',
@@ -137,25 +148,28 @@ describe('the live build of the switcher', () => {
   });
 
   it('writes no entry for a student whose photo request fails, and stays empty when the list fails', async () => {
-    fakeBackend({
+    fakeBackend(platform, {
       'api/app/RelStudents': [student('Ana Reis', '1', 11), student('Caio Lima', '3', 13)],
       'api/app/ImageJpeg': (q: URLSearchParams) =>
         q.get('id') === '11' ? new Failing() : photos[q.get('id') ?? ''],
     });
-    const menu = new Menu(new Home());
+    const menu = controllers().menu;
     await menu.bindEvents('3');
     expect(store.data.has('GetUserImage_1')).toBe(false);
     expect(JSON.parse(String(store.data.get('GetUserImage_3')))).toHaveLength(1);
 
-    fakeBackend({ 'api/app/RelStudents': new Failing() });
+    fakeBackend(platform, { 'api/app/RelStudents': new Failing() });
     await menu.bindEvents('9');
     expect(menu.switcher.state.get().slides).toEqual([]);
   });
 
   it("puts a student user's full name and photo in the panel cover", async () => {
     store.data.set('UserRole', 'Aluno');
-    fakeBackend({ 'api/app/RelStudents': [student('Eva Lima', '7', 13)], 'api/app/ImageJpeg': 'RVZB' });
-    await new Menu(new Home()).bindEvents('7');
+    fakeBackend(platform, {
+      'api/app/RelStudents': [student('Eva Lima', '7', 13)],
+      'api/app/ImageJpeg': 'RVZB',
+    });
+    await controllers().menu.bindEvents('7');
     expect(sidePanel.get()).toMatchObject({
       coverName: 'Eva Lima',
       coverPhoto: { src: 'data:image/jpeg;base64,RVZB' },
@@ -174,8 +188,8 @@ describe('loadMenu', () => {
 
   it('asks once for a missing menu, with the indicator, and shows it when the update completes', async () => {
     store.data.set('UserRole', 'Responsavel');
-    const api = fakeBackend({ 'api/app/DynamicMenu': [dynamicItem] });
-    const menu = new Menu(new Home());
+    const api = fakeBackend(platform, { 'api/app/DynamicMenu': [dynamicItem] });
+    const menu = controllers().menu;
     await menu.loadMenu('5');
     expect(busy.isShown()).toBe(true);
     expect(menu.state.get().grid).toEqual([]);
@@ -194,8 +208,8 @@ describe('loadMenu', () => {
   });
 
   it('leaves the grid and the panel empty, without a message, when the update fails', async () => {
-    fakeBackend({ 'api/app/DynamicMenu': new Failing(503) });
-    const menu = new Menu(new Home());
+    fakeBackend(platform, { 'api/app/DynamicMenu': new Failing(503) });
+    const menu = controllers().menu;
     await menu.loadMenu('5');
     await vi.advanceTimersByTimeAsync(2000);
     expect(menu.state.get().grid).toEqual([]);
@@ -205,9 +219,9 @@ describe('loadMenu', () => {
   });
 
   it('does not let a late update of an earlier student replace the student now shown', async () => {
-    fakeBackend({ 'api/app/DynamicMenu': [dynamicItem] });
+    fakeBackend(platform, { 'api/app/DynamicMenu': [dynamicItem] });
     cacheMenu('2', ['Boletim 2']);
-    const menu = new Menu(new Home());
+    const menu = controllers().menu;
     await menu.loadMenu('5');
     await menu.loadMenu('2');
     await vi.advanceTimersByTimeAsync(2000);
@@ -222,9 +236,8 @@ describe('keeping the menu screen in step', () => {
     store.data.set('home_', guardianHome);
     cacheMenu('1', ['Boletim 1']);
     cacheMenu('3', ['Boletim 3']);
-    fakeBackend({});
-    const home = new Home();
-    const menu = new Menu(home);
+    fakeBackend(platform, {});
+    const { home, menu } = controllers();
     home.switcher.showRecords([
       { img: null, matriculation: '1', name: 'Ana' },
       { img: null, matriculation: '3', name: 'Caio' },
@@ -249,7 +262,7 @@ describe('entries', () => {
     ['Responsavel', ['/boleto?matriculation=4'], []],
   ])('"Boleto" for a user of role %s', async (role, expectedPages, expectedAlerts) => {
     store.data.set('userInfo', JSON.stringify({ AppServiceRole: role, UserCode: '4' }));
-    await Promise.race([new Menu(new Home()).validateTicket('4'), flush()]);
+    await Promise.race([controllers().menu.validateTicket('4'), flush()]);
     await flush();
     expect(pages()).toEqual(expectedPages);
     expect(dialogQueue.get().map((d) => [d.title, d.text])).toEqual(
@@ -258,7 +271,7 @@ describe('entries', () => {
   });
 
   it("opens the fixed entries' screens, with the student where the entry has one", async () => {
-    const menu = new Menu(new Home());
+    const menu = controllers().menu;
     menu.runEntry(entry('Agenda', '4', 'agenda'));
     menu.runEntry({ kind: 'fixed', label: 'Início', icon: 'home', action: { type: 'open', page: 'home' } });
     menu.runEntry({ kind: 'filler', label: '', icon: '' });
@@ -276,7 +289,7 @@ describe('onClickDynamic', () => {
     vi.setSystemTime(1700000000000);
     browserLoads = [];
     closed = 0;
-    replacePlatform({
+    setPlatform({
       inAppBrowser: {
         open(url, onLoadStart) {
           browserLoads.push(url);
@@ -290,7 +303,7 @@ describe('onClickDynamic', () => {
   it('shows the page inside the app on Android, once that screen exists', async () => {
     onPlatform('android');
     setPageAvailability((page) => page === 'menu-dinamico');
-    new Menu(new Home()).onClickDynamic('https://escola.example/bib', '4', 'Biblioteca');
+    controllers().menu.onClickDynamic('https://escola.example/bib', '4', 'Biblioteca');
     await flush();
     expect(pushed).toHaveLength(1);
     const query = new URLSearchParams(pushed[0].split('?')[1]);
@@ -302,24 +315,11 @@ describe('onClickDynamic', () => {
     expect(browserLoads).toEqual([]);
   });
 
-  it('hands a further link to the school-page screen on show instead of opening another', async () => {
-    onPlatform('android');
-    setPageAvailability(() => true);
-    const menu = new Menu(new Home());
-    const loaded: string[] = [];
-    menu.useEmbeddedPage((link, title) => loaded.push(`${title} ${link}`));
-    currentPage.set('menu-dinamico');
-    menu.onClickDynamic('https://escola.example/b', '4', 'B');
-    currentPage.set('index');
-    expect(loaded).toEqual(['B https://escola.example/b']);
-    expect(pushed).toEqual([]);
-  });
-
   it.each(['ios', 'android'] as const)(
     'on %s without that screen: the in-app browser at the cache-breaking address',
     (name) => {
       onPlatform(name);
-      new Menu(new Home()).onClickDynamic('https://escola.example/bib', '4', 'Biblioteca');
+      controllers().menu.onClickDynamic('https://escola.example/bib', '4', 'Biblioteca');
       expect(browserLoads).toEqual(['https://escola.example/bib#nocache1700000000000']);
     },
   );
@@ -341,7 +341,7 @@ describe('onClickDynamic', () => {
     ['another page stays inside', 'https://escola.example/outra', [], 0],
   ])('a load in the in-app browser: %s', (_case, address, expectedOpened, expectedClosed) => {
     onPlatform('ios');
-    new Menu(new Home()).onClickDynamic('https://escola.example/bib', '4', 'Biblioteca');
+    controllers().menu.onClickDynamic('https://escola.example/bib', '4', 'Biblioteca');
     report(address);
     expect(opened).toEqual(expectedOpened);
     expect(closed).toBe(expectedClosed);
@@ -349,7 +349,7 @@ describe('onClickDynamic', () => {
 
   it('opens nothing for an address that is not http or https', async () => {
     onPlatform('ios');
-    new Menu(new Home()).onClickDynamic('javascript:alert(1)', '4', 'X');
+    controllers().menu.onClickDynamic('javascript:alert(1)', '4', 'X');
     expect(browserLoads).toEqual([]);
   });
 });

@@ -1,31 +1,45 @@
-import { fetchPhoto, fetchStudents } from '../../api/endpoints';
+import type { Api } from '../../api/endpoints';
 import type { StudentListEntry } from '../../api/types';
-import { colegioStore, platform } from '../../platform';
+import { StudentSwitcher } from '../../components/studentSwitcher';
+import type { Platform } from '../../platform';
+import { isWebAddress } from '../../platform/browsers';
+import type { Clock } from '../../platform/clock';
+import type { KeyValueStore } from '../../platform/store';
 import { busy } from '../../shell/busy';
 import { showAlert } from '../../shell/dialogs';
 import type { MenuEntry } from '../../shell/menuEntry';
-import { currentPage, navigate } from '../../shell/navigation';
 import type { PageQuery } from '../../shell/navigation';
+import { navigate } from '../../shell/navigation';
 import { observable } from '../../shell/observable';
+import { pageAvailable } from '../../shell/pageLoading';
+import { userSession } from '../../shell/session';
 import { sidePanelActions } from '../../shell/sidePanel';
-import { config } from '../../utilities/config';
-import { StoreKeys, parseStored, studentKey } from '../../utilities/storeKeys';
-import { homeController, photoId } from '../home/home';
-import type { Home } from '../home/home';
-import { UpdateAllDynamicMenuInCache as updateMenus, isStudentRole, readMenuEntries } from './menuCache';
-import type { StudentRecord } from '../../components/studentSwitcher';
+import type { Config } from '../../utilities/config';
+import { parseStored, StoreKeys, studentKey } from '../../utilities/storeKeys';
+import type { StudentRecord } from '../../utilities/students';
 import {
-  JPEG_PREFIX,
-  StudentSwitcher,
   cachedPhoto,
   firstName,
   homeStudents,
+  isStudentRole,
+  JPEG_PREFIX,
+  photoId,
   readStudentRecords,
   sortByName,
-} from '../../components/studentSwitcher';
-import { isWebAddress } from '../../platform/browsers';
-import { pageAvailable } from '../../shell/pageLoading';
-import { userSession } from '../../shell/session';
+} from '../../utilities/students';
+import type { MenuCache } from './menuCache';
+import { readMenuEntries } from './menuCache';
+
+export interface MenuDeps {
+  store: KeyValueStore;
+  platform: Pick<Platform, 'device' | 'systemBrowser' | 'inAppBrowser'>;
+  api: Pick<Api, 'fetchPhoto' | 'fetchStudents'>;
+  config: Pick<Config, 'portalHost'>;
+  clock: Clock;
+  menuCache: Pick<MenuCache, 'UpdateAllDynamicMenuInCache'>;
+  /** The home screen beneath: its carousel follows this one, and it owns the unread recount. */
+  home: { setCurrentMatriculation(matriculation: string): Promise<void>; updateBadge(): void };
+}
 
 export const NOT_AUTHORISED_ALERT = 'Perfil Não Autorizado!';
 
@@ -39,20 +53,15 @@ export interface MenuState {
 
 const initialState = (): MenuState => ({ matriculation: null, grid: [], back: null });
 
-/** The in-app school-page screen, when it is on show, loads further links itself. */
-export type EmbeddedPageLoader = (link: string, title: string) => void;
-
 /** One student's menu screen, and the side panel's entries of that student. */
 export class Menu {
   readonly state = observable<MenuState>(initialState());
-  readonly switcher = new StudentSwitcher();
+  readonly switcher: StudentSwitcher;
   /** One menu update per student at a time: the grid and the panel share it. */
   private readonly updating = new Map<string, Promise<void>>();
-  private embeddedPage: EmbeddedPageLoader | null = null;
 
-  constructor(private readonly home: Home = homeController) {
-    this.switcher.onChange(() => void this.onSlideChangeEnd());
-    sidePanelActions.onEntry((entry) => this.runEntry(entry));
+  constructor(private readonly deps: MenuDeps) {
+    this.switcher = new StudentSwitcher(deps.store);
   }
 
   /** The screen's initialisation, each time it is pushed. */
@@ -60,23 +69,25 @@ export class Menu {
     const m = query.matriculation;
     this.state.set(initialState());
     const filled = this.bindEvents(m ?? '');
-    this.home.updateBadge();
+    this.deps.home.updateBadge();
     if (m) {
       void this.loadMenu(m);
       void this.setSwiperIndex(m);
     }
-    const role = await colegioStore.getItem(StoreKeys.userRole);
+    const role = await this.deps.store.getItem(StoreKeys.userRole);
     this.setBack(role, m ?? null);
     await filled;
   }
 
   /** Creates the switcher and fills it: from the cache when "GetUserImage_" + m exists, else live. */
   bindEvents(m: string): Promise<void> {
+    const { store } = this.deps;
     this.switcher.reset();
+    this.switcher.onChange(() => void this.onSlideChangeEnd());
     return this.switcher.build(async (live) => {
       const [home, own] = await Promise.all([
-        colegioStore.getItem(StoreKeys.home),
-        colegioStore.getItem(studentKey.userImage(m)),
+        store.getItem(StoreKeys.home),
+        store.getItem(studentKey.userImage(m)),
       ]);
       if (!live()) return;
       if (own === null) {
@@ -85,7 +96,7 @@ export class Menu {
       }
       const records = (home !== null ? homeStudents(home) : readStudentRecords(own)) ?? [];
       this.switcher.showRecords(records);
-      const role = await colegioStore.getItem(StoreKeys.userRole);
+      const role = await store.getItem(StoreKeys.userRole);
       const [first] = sortByName(records, (r) => r.name);
       if (live() && isStudentRole(role) && first) this.showStudentCover(first.name, cachedPhoto(first));
     });
@@ -98,12 +109,12 @@ export class Menu {
     const signedIn = userSession.liveCheck();
     let answer: StudentListEntry[] | null;
     try {
-      answer = await fetchStudents();
+      answer = await this.deps.api.fetchStudents();
     } catch {
       return;
     }
     if (!Array.isArray(answer) || answer.length === 0 || !live()) return;
-    const student = isStudentRole(await colegioStore.getItem(StoreKeys.userRole));
+    const student = isStudentRole(await this.deps.store.getItem(StoreKeys.userRole));
     for (const entry of sortByName(answer, (s) => String(s.StudentName ?? ''))) {
       if (!live() || !signedIn()) return;
       await this.GetUserImage(entry, m, built, student, live, signedIn);
@@ -121,7 +132,7 @@ export class Menu {
   ): Promise<void> {
     let photo: string | null;
     try {
-      photo = await fetchPhoto(photoId(entry.StudentImageId));
+      photo = await this.deps.api.fetchPhoto(photoId(entry.StudentImageId));
     } catch {
       return;
     }
@@ -133,7 +144,7 @@ export class Menu {
       built.push({ img: photo, matriculation, name: firstName(name) });
       if (live()) this.switcher.appendSlide({ matriculation, firstName: firstName(name), photo: picture });
     }
-    await colegioStore.setItem(studentKey.userImage(matriculation), JSON.stringify(built));
+    await this.deps.store.setItem(studentKey.userImage(matriculation), JSON.stringify(built));
     if (!live()) return;
     if (matriculation === m) this.switcher.moveTo(m);
     if (student) this.showStudentCover(name, picture);
@@ -145,16 +156,17 @@ export class Menu {
 
   /** Puts the student's cached grid and panel list on show; asks for them where they are missing. */
   async loadMenu(m: string): Promise<void> {
+    const { store } = this.deps;
     this.state.set((s) => ({ ...s, matriculation: m }));
-    const grid = await colegioStore.getItem(studentKey.menu(m));
+    const grid = await store.getItem(studentKey.menu(m));
     if (grid === null) {
       busy.show();
       void this.updateMenu(m).then(async () => {
         busy.hide();
         if (this.state.get().matriculation !== m) return;
         const [newGrid, newPanel] = await Promise.all([
-          colegioStore.getItem(studentKey.menu(m)),
-          colegioStore.getItem(studentKey.menuSidebar(m)),
+          store.getItem(studentKey.menu(m)),
+          store.getItem(studentKey.menuSidebar(m)),
         ]);
         if (this.state.get().matriculation !== m) return;
         this.showGrid(readMenuEntries(newGrid));
@@ -162,7 +174,7 @@ export class Menu {
       });
     }
     if (this.state.get().matriculation === m) this.showGrid(readMenuEntries(grid));
-    const panel = await colegioStore.getItem(studentKey.menuSidebar(m));
+    const panel = await store.getItem(studentKey.menuSidebar(m));
     if (panel === null) void this.updateMenu(m);
     if (this.state.get().matriculation === m) sidePanelActions.setEntries(readMenuEntries(panel) ?? []);
   }
@@ -176,7 +188,7 @@ export class Menu {
     const running = this.updating.get(m);
     if (running) return running;
     const done = new Promise<void>((resolve) => {
-      void this.UpdateAllDynamicMenuInCache([m], resolve);
+      void this.deps.menuCache.UpdateAllDynamicMenuInCache([m], resolve);
     }).finally(() => this.updating.delete(m));
     this.updating.set(m, done);
     return done;
@@ -184,9 +196,9 @@ export class Menu {
 
   /** Moves this screen's switcher (and the home screen's) to m and points the back arrow at m. */
   async setSwiperIndex(m: string): Promise<void> {
-    void this.home.setCurrentMatriculation(m);
+    void this.deps.home.setCurrentMatriculation(m);
     const moved = this.switcher.setCurrentMatriculation(m);
-    this.setBack(await colegioStore.getItem(StoreKeys.userRole), m);
+    this.setBack(await this.deps.store.getItem(StoreKeys.userRole), m);
     await moved;
   }
 
@@ -194,7 +206,7 @@ export class Menu {
   async onSlideChangeEnd(_ignored?: unknown): Promise<void> {
     const m = this.switcher.current();
     if (!m) return;
-    this.setBack(await colegioStore.getItem(StoreKeys.userRole), m);
+    this.setBack(await this.deps.store.getItem(StoreKeys.userRole), m);
     await this.loadMenu(m);
   }
 
@@ -204,7 +216,7 @@ export class Menu {
 
   /** The payment slips, refused to a student. */
   async validateTicket(m: string): Promise<void> {
-    const user = parseStored<{ AppServiceRole?: unknown }>(await colegioStore.getItem(StoreKeys.userInfo));
+    const user = parseStored<{ AppServiceRole?: unknown }>(await this.deps.store.getItem(StoreKeys.userInfo));
     if (user?.AppServiceRole === 'Aluno') {
       await showAlert(NOT_AUTHORISED_ALERT);
       return;
@@ -212,24 +224,18 @@ export class Menu {
     void navigate('boleto', { matriculation: m });
   }
 
-  /** The in-app school-page screen registers here while it is on show. */
-  useEmbeddedPage(loader: EmbeddedPageLoader | null): void {
-    this.embeddedPage = loader;
-  }
-
   /** A server-defined entry: the school page inside the app on Android, else the in-app browser. */
   onClickDynamic(link: string, m: string, title: string): void {
     if (!isWebAddress(link)) return;
-    if (platform.device.platformName() === 'android' && pageAvailable('menu-dinamico')) {
-      if (currentPage.get() === 'menu-dinamico' && this.embeddedPage) this.embeddedPage(link, title);
-      else void navigate('menu-dinamico', { link, matriculation: m, pageTitle: title });
+    if (this.deps.platform.device.platformName() === 'android' && pageAvailable('menu-dinamico')) {
+      void navigate('menu-dinamico', { link, matriculation: m, pageTitle: title });
       return;
     }
-    openInAppBrowser(link);
+    openInAppBrowser(this.deps, link);
   }
 
   UpdateAllDynamicMenuInCache(matriculations: readonly string[], completion?: () => void): Promise<void> {
-    return updateMenus(matriculations, completion);
+    return this.deps.menuCache.UpdateAllDynamicMenuInCache(matriculations, completion);
   }
 
   /** What a tap on a grid cell or a panel line does. */
@@ -247,10 +253,13 @@ export class Menu {
 }
 
 /** Documents and the school's portal leave the in-app browser for the system browser; the portal closes it. */
-export function openInAppBrowser(link: string): void {
+export function openInAppBrowser(
+  { platform, config, clock }: Pick<MenuDeps, 'platform' | 'config' | 'clock'>,
+  link: string,
+): void {
   let session: { close(): void } | null = null;
   let closeAsked = false;
-  session = platform.inAppBrowser.open(`${link}#nocache${Date.now()}`, (address) => {
+  session = platform.inAppBrowser.open(`${link}#nocache${clock.now().getTime()}`, (address) => {
     const lower = address.toLowerCase();
     const onPortal = config.portalHost !== '' && lower.includes(config.portalHost.toLowerCase());
     if ((lower.includes('.pdf') || lower.includes('arquivo.aspx') || onPortal) && isWebAddress(address)) {
@@ -263,5 +272,3 @@ export function openInAppBrowser(link: string): void {
   });
   if (closeAsked) session.close();
 }
-
-export const menuController = new Menu();

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { replacePlatform } from '../../platform';
 import { FakeHttpClient } from '../../platform/http';
 import type { HttpRequest } from '../../platform/http';
 import { MemoryStore } from '../../platform/store';
 import { userSession } from '../../shell/session';
-import { config } from '../../utilities/config';
-import { DEFAULT_MENU_RELOAD_MS } from '../../platform/settings';
-import { UpdateAllDynamicMenuInCache, buildStudentMenu, readMenuEntries } from './menuCache';
+import { DEFAULT_MENU_RELOAD_MS, settings } from '../../platform/settings';
+import { testServices } from '../../testing/platform';
+import type { Config } from '../../utilities/config';
+import { buildStudentMenu, readMenuEntries } from './menuCache';
 
 const item = (overrides: Record<string, unknown> = {}) => ({
   Order: 1,
@@ -64,7 +64,7 @@ describe('buildStudentMenu', () => {
     expect(menu?.grid[4]).toEqual({
       kind: 'dynamic',
       label: 'Um',
-      icon: `${config.hostAddress}img/icoBiblioteca.png`,
+      icon: `${settings.hostAddress}img/icoBiblioteca.png`,
       action: {
         type: 'onClickDynamic',
         link: 'https://escola.example/biblioteca',
@@ -131,6 +131,11 @@ describe('UpdateAllDynamicMenuInCache', () => {
   let http: FakeHttpClient;
   const answers = new Map<string, { status: number; text: string } | 'down'>();
 
+  let config: Config;
+  let UpdateAllDynamicMenuInCache: (
+    ms: readonly string[] | undefined,
+    completion?: () => void,
+  ) => Promise<void>;
   const menuOf = (m: string) => readMenuEntries(store.data.get(`menu_${m}`));
 
   beforeEach(() => {
@@ -143,8 +148,10 @@ describe('UpdateAllDynamicMenuInCache', () => {
       if (answer === 'down') throw new Error('offline');
       return answer;
     });
-    replacePlatform({ store, http });
-    config.defaultDelayInMsToReloadMenu = DEFAULT_MENU_RELOAD_MS;
+    const app = testServices({ store, http });
+    config = app.config;
+    const { menuCache } = app.services;
+    UpdateAllDynamicMenuInCache = (ms, completion) => menuCache.UpdateAllDynamicMenuInCache(ms, completion);
   });
 
   afterEach(() => {

@@ -1,9 +1,13 @@
-import { fetchDynamicMenu } from '../../api/endpoints';
-import { colegioStore } from '../../platform';
+import type { Api } from '../../api/endpoints';
+import type { DynamicMenuItem, Loose } from '../../api/types';
+import type { Clock } from '../../platform/clock';
+import { settings } from '../../platform/settings';
+import type { KeyValueStore } from '../../platform/store';
 import type { MenuEntry } from '../../shell/menuEntry';
-import { config } from '../../utilities/config';
-import { StoreKeys, studentKey } from '../../utilities/storeKeys';
 import { userSession } from '../../shell/session';
+import type { Config } from '../../utilities/config';
+import { parseStored, StoreKeys, studentKey } from '../../utilities/storeKeys';
+import { isStudentRole } from '../../utilities/students';
 
 /** The item whose Link is the full report card's address rather than a menu entry. */
 export const FULL_REPORT_CARD_ICON = 'icoBoletim';
@@ -20,17 +24,7 @@ export interface BuiltMenu {
   reloadDelayMs: number;
 }
 
-interface MenuItem {
-  Order?: unknown;
-  Title?: unknown;
-  Link?: unknown;
-  IconName?: unknown;
-  TimeOut?: unknown;
-}
-
-export function isStudentRole(role: unknown): boolean {
-  return typeof role === 'string' && role.toLowerCase() === 'aluno';
-}
+type MenuItem = Loose<DynamicMenuItem>;
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
@@ -85,7 +79,12 @@ function fixedEntries(m: string, student: boolean): { grid: MenuEntry[]; panel: 
  * One student's grid and panel list from the role and the DynamicMenu answer. Null when the answer
  * holds no items: then nothing is stored and the earlier menu stays.
  */
-export function buildStudentMenu(m: string, role: unknown, answer: unknown): BuiltMenu | null {
+export function buildStudentMenu(
+  m: string,
+  role: unknown,
+  answer: unknown,
+  hostAddress: string = settings.hostAddress,
+): BuiltMenu | null {
   if (!Array.isArray(answer)) return null;
   const items = answer.filter((item): item is MenuItem => item !== null && typeof item === 'object');
   if (items.length === 0) return null;
@@ -102,7 +101,7 @@ export function buildStudentMenu(m: string, role: unknown, answer: unknown): Bui
     const entry: MenuEntry = {
       kind: 'dynamic',
       label: text(item.Title),
-      icon: `${config.hostAddress}img/${text(item.IconName)}.png`,
+      icon: `${hostAddress}img/${text(item.IconName)}.png`,
       action: { type: 'onClickDynamic', link: text(item.Link), matriculation: m, title: text(item.Title) },
     };
     grid.push(entry);
@@ -115,55 +114,63 @@ export function buildStudentMenu(m: string, role: unknown, answer: unknown): Bui
 
 /** Reads a cached grid or panel list; anything unreadable is no list. */
 export function readMenuEntries(value: unknown): MenuEntry[] | null {
-  if (typeof value !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return Array.isArray(parsed) ? (parsed as MenuEntry[]) : null;
-  } catch {
-    return null;
-  }
+  const parsed = parseStored<unknown>(value);
+  return Array.isArray(parsed) ? (parsed as MenuEntry[]) : null;
 }
 
-async function updateOne(m: string, signedIn: () => boolean): Promise<void> {
-  const role = await colegioStore.getItem(StoreKeys.userRole);
-  try {
-    const built = buildStudentMenu(m, role, await fetchDynamicMenu(m));
-    if (!signedIn()) return;
-    if (built) {
-      config.defaultDelayInMsToReloadMenu = built.reloadDelayMs;
-      const writes = [
-        colegioStore.setItem(studentKey.menu(m), JSON.stringify(built.grid)),
-        colegioStore.setItem(studentKey.menuSidebar(m), JSON.stringify(built.panel)),
-      ];
-      if (built.fullReportCardLink !== null) {
-        writes.push(colegioStore.setItem(studentKey.fullReportCard(m), built.fullReportCardLink));
-      }
-      await Promise.all(writes);
+export interface MenuCacheDeps {
+  store: KeyValueStore;
+  api: Pick<Api, 'fetchDynamicMenu'>;
+  config: Pick<Config, 'hostAddress' | 'defaultDelayInMsToReloadMenu'>;
+  clock: Clock;
+}
+
+/** The students' prepared menus in the store, and their refresh. */
+export class MenuCache {
+  constructor(private readonly deps: MenuCacheDeps) {}
+
+  /**
+   * Fetches and caches the menus of the students one after another, in list order. The completion
+   * runs once, 2000 ms after the last request, whether the requests succeeded or not; never for an
+   * empty list. The returned promise settles when the last student's work is stored.
+   */
+  async UpdateAllDynamicMenuInCache(
+    matriculations: readonly string[] | null | undefined,
+    completion?: () => void,
+  ): Promise<void> {
+    if (!matriculations || matriculations.length === 0) return;
+    // Work of a user who has signed out meanwhile stops: it must not fill the next user's store.
+    const signedIn = userSession.liveCheck();
+    for (const m of matriculations) {
+      if (!signedIn()) return;
+      await this.updateOne(String(m), signedIn);
     }
-  } catch (failure) {
-    console.debug(
-      'DynamicMenu request failed for a student',
-      failure instanceof Error ? failure.message : failure,
-    );
+    if (completion) setTimeout(() => signedIn() && completion(), MENU_COMPLETION_DELAY_MS);
   }
-  if (signedIn()) await colegioStore.setItem(StoreKeys.lastMenuUpdate, Date.now());
-}
 
-/**
- * Fetches and caches the menus of the students one after another, in list order. The completion
- * runs once, 2000 ms after the last request, whether the requests succeeded or not; never for an
- * empty list. The returned promise settles when the last student's work is stored.
- */
-export async function UpdateAllDynamicMenuInCache(
-  matriculations: readonly string[] | null | undefined,
-  completion?: () => void,
-): Promise<void> {
-  if (!matriculations || matriculations.length === 0) return;
-  // Work of a user who has signed out meanwhile stops: it must not fill the next user's store.
-  const signedIn = userSession.liveCheck();
-  for (const m of matriculations) {
-    if (!signedIn()) return;
-    await updateOne(String(m), signedIn);
+  private async updateOne(m: string, signedIn: () => boolean): Promise<void> {
+    const { store, api, config, clock } = this.deps;
+    const role = await store.getItem(StoreKeys.userRole);
+    try {
+      const built = buildStudentMenu(m, role, await api.fetchDynamicMenu(m), config.hostAddress);
+      if (!signedIn()) return;
+      if (built) {
+        config.defaultDelayInMsToReloadMenu = built.reloadDelayMs;
+        const writes = [
+          store.setItem(studentKey.menu(m), JSON.stringify(built.grid)),
+          store.setItem(studentKey.menuSidebar(m), JSON.stringify(built.panel)),
+        ];
+        if (built.fullReportCardLink !== null) {
+          writes.push(store.setItem(studentKey.fullReportCard(m), built.fullReportCardLink));
+        }
+        await Promise.all(writes);
+      }
+    } catch (failure) {
+      console.debug(
+        'DynamicMenu request failed for a student',
+        failure instanceof Error ? failure.message : failure,
+      );
+    }
+    if (signedIn()) await store.setItem(StoreKeys.lastMenuUpdate, clock.now().getTime());
   }
-  if (completion) setTimeout(() => signedIn() && completion(), MENU_COMPLETION_DELAY_MS);
 }

@@ -5,8 +5,8 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { chevronForward, close } from 'ionicons/icons';
-import type { DetailCard } from './notificacoes';
-import { notificacoesController as notificacoes } from './notificacoes';
+import type { DetailCard, Notificacoes } from './notificacoes';
+import { overlayFollower } from '../../components/overlayFollower';
 import logo from '../../img/logo-horizontal.svg';
 import { registerEmbeddedView } from '../../shell/embeddedMessages';
 import { useObservable } from '../../components/useObservable';
@@ -15,7 +15,15 @@ import type { NotificationCard } from '../../utilities/push';
 import { prepareContent } from './communicationHtml';
 import './NotificacoesPage.css';
 
-function CardList({ cards, hidden }: { cards: NotificationCard[] | null; hidden: boolean }) {
+function CardList({
+  notificacoes,
+  cards,
+  hidden,
+}: {
+  notificacoes: Notificacoes;
+  cards: NotificationCard[] | null;
+  hidden: boolean;
+}) {
   if (!cards) return null;
   return (
     <ul className="notification-list" hidden={hidden}>
@@ -41,7 +49,7 @@ function CardList({ cards, hidden }: { cards: NotificationCard[] | null; hidden:
 }
 
 /** Links of the content go to the system browser; the detail stays. */
-function followLink(event: MouseEvent<HTMLElement>) {
+function followLink(notificacoes: Notificacoes, event: MouseEvent<HTMLElement>) {
   const link = (event.target as Element).closest('a[href], area[href]');
   if (!link) return;
   event.preventDefault();
@@ -57,7 +65,15 @@ function CardClose({ label, onClick }: { label: string; onClick: () => void }) {
   );
 }
 
-function Detail({ detail, hidden }: { detail: DetailCard; hidden: boolean }) {
+function Detail({
+  notificacoes,
+  detail,
+  hidden,
+}: {
+  notificacoes: Notificacoes;
+  detail: DetailCard;
+  hidden: boolean;
+}) {
   const html = useMemo(() => prepareContent(detail.content), [detail.content]);
   return (
     <article className="notification-detail" hidden={hidden} aria-labelledby="notification-detail-subject">
@@ -70,7 +86,7 @@ function Detail({ detail, hidden }: { detail: DetailCard; hidden: boolean }) {
       </h2>
       <footer
         className="notification-content"
-        onClick={followLink}
+        onClick={(event) => followLink(notificacoes, event)}
         dangerouslySetInnerHTML={{ __html: html }}
       />
       {detail.emailInfo ? (
@@ -103,12 +119,12 @@ function EmailFrame({ document }: { document: string }) {
   );
 }
 
-function PopupBody() {
+function PopupBody({ notificacoes }: { notificacoes: Notificacoes }) {
   const state = useObservable(notificacoes.state);
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
 
-  useEffect(() => notificacoes.attachScrollReader(() => scroller.current?.scrollTop ?? 0), []);
+  useEffect(() => notificacoes.attachScrollReader(() => scroller.current?.scrollTop ?? 0), [notificacoes]);
 
   useLayoutEffect(() => {
     const { top } = state.scroll;
@@ -140,7 +156,9 @@ function PopupBody() {
       </IonHeader>
       <IonContent ref={content} className="notifications">
         <h1 className="notifications-heading">Notificações</h1>
-        {state.detail ? <Detail detail={state.detail} hidden={state.view !== 'detail'} /> : null}
+        {state.detail ? (
+          <Detail notificacoes={notificacoes} detail={state.detail} hidden={state.view !== 'detail'} />
+        ) : null}
         {state.email ? (
           <section
             className="notification-email"
@@ -163,7 +181,7 @@ function PopupBody() {
             <EmailFrame key={state.email.version} document={state.email.document} />
           </section>
         ) : null}
-        <CardList cards={state.cards} hidden={state.view !== 'list'} />
+        <CardList notificacoes={notificacoes} cards={state.cards} hidden={state.view !== 'list'} />
       </IonContent>
     </>
   );
@@ -173,55 +191,41 @@ function PopupBody() {
 // modal's code into the first screen's chunk.
 defineModal();
 
-/** Presents or dismisses the one modal to match the pop-up's state, one step at a time. */
-function modalFollower(container: HTMLElement) {
-  let modal: HTMLIonModalElement | null = null;
-  let running = false;
-  return async function sync(): Promise<void> {
-    if (running) return;
-    running = true;
-    try {
-      for (;;) {
-        const open = notificationsPopup.get();
-        if (open && !modal) {
-          const created = await modalController.create({
-            component: container,
-            cssClass: 'notifications-popup',
-            htmlAttributes: { 'aria-label': 'Notificações' },
-          });
-          created.addEventListener('ionModalWillPresent', () => void notificacoes.openScreen());
-          void created.onDidDismiss().then(() => {
-            if (modal === created) modal = null;
-            closeNotifications();
-            notificacoes.closed();
-          });
-          modal = created;
-          await created.present();
-          continue;
-        }
-        if (!open && modal) {
-          await modal.dismiss().catch(() => undefined);
-          modal = null;
-          continue;
-        }
-        break;
-      }
-    } finally {
-      running = false;
-    }
-  };
+/** The one modal of the run, presented and dismissed to match the pop-up's state. */
+function popupModal(notificacoes: Notificacoes) {
+  const container = document.createElement('div');
+  const sync = overlayFollower(
+    () => (notificationsPopup.get() ? true : null),
+    async () => {
+      const modal = await modalController.create({
+        component: container,
+        cssClass: 'notifications-popup',
+        htmlAttributes: { 'aria-label': 'Notificações' },
+      });
+      modal.addEventListener('ionModalWillPresent', () => void notificacoes.openScreen());
+      // However it went away (the close control, the back gesture): the pop-up is closed.
+      void modal.onDidDismiss().then(() => {
+        closeNotifications();
+        notificacoes.closed();
+      });
+      await modal.present();
+      return modal;
+    },
+  );
+  return { container, sync };
 }
 
 // One container and one follower for the whole run, whatever React mounts twice.
-const container = document.createElement('div');
-const syncModal = modalFollower(container);
+let popup: ReturnType<typeof popupModal> | null = null;
 
 /** The full-screen pop-up "notificacoes", opened over any screen by the envelope buttons. */
-export default function NotificacoesPage() {
+export default function NotificacoesPage({ controller }: { controller: Notificacoes }) {
+  popup ??= popupModal(controller);
+  const { container, sync } = popup;
   useEffect(() => {
-    const stop = notificationsPopup.subscribe(() => void syncModal());
-    void syncModal();
+    const stop = notificationsPopup.subscribe(() => void sync());
+    void sync();
     return stop;
-  }, []);
-  return createPortal(<PopupBody />, container);
+  }, [sync]);
+  return createPortal(<PopupBody notificacoes={controller} />, container);
 }

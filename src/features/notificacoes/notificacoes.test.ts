@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../platform/http';
-import { replacePlatform } from '../../platform';
+import { testServices } from '../../testing/platform';
 import { FakeHttpClient } from '../../platform/http';
 import { MemoryStore } from '../../platform/store';
 import { busy } from '../../shell/busy';
 import { notificationsPopup, openNotifications } from '../../shell/popup';
 import { settings } from '../../platform/settings';
-import { unreadCounter } from '../../utilities/push';
+import { unreadCounter } from '../../shell/unread';
 import { StoreKeys } from '../../utilities/storeKeys';
-import { Notificacoes } from './notificacoes';
+import type { Notificacoes } from './notificacoes';
+
+let app: ReturnType<typeof testServices>;
 
 const communication = (codigo: number, fields: Record<string, unknown> = {}) => ({
   codigo,
@@ -40,10 +42,10 @@ beforeEach(() => {
   store = new MemoryStore();
   http = new FakeHttpClient(() => ({ status: 200, text: 'null' }));
   opened = [];
-  replacePlatform({ store, http, systemBrowser: { open: async (url) => void opened.push(url) } });
+  app = testServices({ store, http, systemBrowser: { open: async (url) => void opened.push(url) } });
   unreadCounter.set(0);
   busy.hide();
-  controller = new Notificacoes();
+  controller = app.controllers.notificacoes;
   scrollTop = 0;
   controller.attachScrollReader(() => scrollTop);
 });

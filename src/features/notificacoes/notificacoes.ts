@@ -1,16 +1,21 @@
-import { fetchEmailById, markCommunicationRead } from '../../api/endpoints';
-import type { Identifier } from '../../api/types';
-import { platform } from '../../platform';
+import type { Api } from '../../api/endpoints';
+import type { CommunicationRecord, Identifier } from '../../api/types';
+import type { Platform } from '../../platform';
 import { busy } from '../../shell/busy';
 import { httpAddress } from '../../shell/embeddedMessages';
 import { observable } from '../../shell/observable';
 import { closeNotifications } from '../../shell/popup';
-import type { CommunicationRecord, NotificationCard } from '../../utilities/push';
-import { formatCardDateTime, push, sameCodigo } from '../../utilities/push';
+import type { NotificationCard, Push } from '../../utilities/push';
+import { formatCardDateTime, isUnread, sameCodigo } from '../../utilities/push';
 import { buildEmailDocument, externalAddress, orderForList, secureLink } from './rules';
-import { getAllNotificationsOnServerForUser } from './synchronisation';
+import type { CommunicationSync } from './synchronisation';
 
-export { getAllNotificationsOnServerForUser };
+export interface NotificacoesDeps {
+  platform: Pick<Platform, 'systemBrowser'>;
+  api: Pick<Api, 'fetchEmailById' | 'markCommunicationRead'>;
+  push: Pick<Push, 'getAllNotifications' | 'setNewNotification' | 'decreaseAndUpdateEmailModal'>;
+  communications: Pick<CommunicationSync, 'getAllNotificationsOnServerForUser'>;
+}
 
 /** list: the cards; opening: a card was tapped and its record is being read; detail; email. */
 export type NotificacoesView = 'list' | 'opening' | 'detail' | 'email';
@@ -47,17 +52,20 @@ const initialState = (): NotificacoesState => ({
   scroll: { top: 0, version: 0 },
 });
 
-function openSystemBrowser(address: string | null | undefined): void {
-  const checked = address ? httpAddress(address) : null;
-  if (checked) void platform.systemBrowser.open(checked).catch(() => undefined);
-}
-
 /** The notifications pop-up: the list of the stored communications, one's detail and its e-mail. */
 export class Notificacoes {
   readonly state = observable<NotificacoesState>(initialState());
   /** The external address of the e-mail view opened last. */
   urlExterna: string | null = null;
-  readonly getAllNotificationsOnServerForUser = getAllNotificationsOnServerForUser;
+
+  constructor(private readonly deps: NotificacoesDeps) {}
+
+  getAllNotificationsOnServerForUser(
+    userCode: unknown,
+    action: (list: CommunicationRecord[] | null) => void,
+  ): Promise<void> {
+    return this.deps.communications.getAllNotificationsOnServerForUser(userCode, action);
+  }
 
   private savedScroll = 0;
   private readScroll: () => number = () => 0;
@@ -84,19 +92,19 @@ export class Notificacoes {
   async openScreen(): Promise<void> {
     const opening = ++this.opening;
     let records: CommunicationRecord[] | null = null;
-    await push.getAllNotifications((list) => {
+    await this.deps.push.getAllNotifications((list) => {
       records = list;
     });
     if (opening !== this.opening) return;
     let cards: NotificationCard[] = [];
     for (const record of orderForList<CommunicationRecord>(records ?? [])) {
-      cards = push.setNewNotification(
+      cards = this.deps.push.setNewNotification(
         cards,
         {
           codigo: record.codigo,
           subject: record.subject,
           dtCreate: record.dtCreate,
-          unread: record.flagLeitura === false,
+          unread: isUnread(record),
         },
         true,
       );
@@ -114,7 +122,7 @@ export class Notificacoes {
     this.update({ view: 'opening', cards: cards ?? null });
 
     let records: CommunicationRecord[] | null = null;
-    await push.getAllNotifications((list) => {
+    await this.deps.push.getAllNotifications((list) => {
       records = list;
     });
     if (opening !== this.opening) return;
@@ -125,7 +133,7 @@ export class Notificacoes {
       return;
     }
     void this.updateNotificationAsReadAtServer(record.codigo);
-    if (record.flagLeitura === false) void push.decreaseAndUpdateEmailModal(record.codigo);
+    if (isUnread(record)) void this.deps.push.decreaseAndUpdateEmailModal(record.codigo);
     this.update({
       view: 'detail',
       detail: {
@@ -146,7 +154,7 @@ export class Notificacoes {
   /** Sent at every opening of a card; a failure is only logged, the app counts it read all the same. */
   async updateNotificationAsReadAtServer(codigo: Identifier): Promise<void> {
     try {
-      await markCommunicationRead(codigo);
+      await this.deps.api.markCommunicationRead(codigo);
     } catch (error) {
       console.debug('read mark not sent', codigo, error instanceof Error ? error.message : error);
     }
@@ -158,7 +166,7 @@ export class Notificacoes {
     this.update({ urlExterna: this.urlExterna });
     let answer: unknown = null;
     try {
-      answer = await fetchEmailById(codigo);
+      answer = await this.deps.api.fetchEmailById(codigo);
     } catch {
       answer = null;
     } finally {
@@ -179,12 +187,17 @@ export class Notificacoes {
   }
 
   openURLExterna(): void {
-    openSystemBrowser(this.urlExterna);
+    this.openSystemBrowser(this.urlExterna);
   }
 
   /** A link of the detail's content: the system browser opens it; the detail stays. */
   abreLink(href: string | null | undefined): void {
-    if (href) openSystemBrowser(secureLink(href));
+    if (href) this.openSystemBrowser(secureLink(href));
+  }
+
+  private openSystemBrowser(address: string | null | undefined): void {
+    const checked = address ? httpAddress(address) : null;
+    if (checked) void this.deps.platform.systemBrowser.open(checked).catch(() => undefined);
   }
 
   /** The navigation bar's close control. */
@@ -198,5 +211,3 @@ export class Notificacoes {
     this.update({ view: 'list', ...this.scrollTo(this.savedScroll) });
   }
 }
-
-export const notificacoesController = new Notificacoes();

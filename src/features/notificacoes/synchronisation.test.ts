@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { replacePlatform } from '../../platform';
+import { testServices } from '../../testing/platform';
 import { FakeHttpClient } from '../../platform/http';
 import { MemoryStore } from '../../platform/store';
-import { unreadCounter } from '../../utilities/push';
+import { unreadCounter } from '../../shell/unread';
 import { StoreKeys } from '../../utilities/storeKeys';
-import { synchroniseCommunications } from './synchronisation';
+
+let app: ReturnType<typeof testServices>;
 
 const record = (codigo: number | string, flagLeitura: boolean, subject = `Assunto ${codigo}`) => ({
   codigo,
@@ -26,13 +27,13 @@ const stored = () => JSON.parse(String(store.data.get(StoreKeys.pushMessage)));
 beforeEach(() => {
   store = new MemoryStore();
   http = new FakeHttpClient(() => ({ status: 200, text: '[]' }));
-  replacePlatform({ store, http });
+  app = testServices({ store, http });
   unreadCounter.set(0);
 });
 
 describe('synchronising the communications', () => {
   it('asks the backend with the two headers and no query', async () => {
-    await synchroniseCommunications();
+    await app.services.communications.synchroniseCommunications();
     expect(http.sent).toHaveLength(1);
     expect(http.sent[0].url.endsWith('api/app/ConsultaEmailsComunicacao')).toBe(true);
     expect(Object.keys(http.sent[0].headers).sort()).toEqual(['authorization', 'content-type']);
@@ -46,7 +47,7 @@ describe('synchronising the communications', () => {
     async (_label, storedText) => {
       if (storedText !== undefined) store.data.set(StoreKeys.pushMessage, storedText);
       backendAnswers(200, [record(1, false), record(2, true), record(3, false)]);
-      await synchroniseCommunications();
+      await app.services.communications.synchroniseCommunications();
       expect(stored().map((r: { codigo: number }) => r.codigo)).toEqual([1, 2, 3]);
       expect(unreadCounter.get()).toBe(2);
     },
@@ -63,7 +64,7 @@ describe('synchronising the communications', () => {
       record(10, true),
       record(11, false),
     ]);
-    await synchroniseCommunications();
+    await app.services.communications.synchroniseCommunications();
     const list = stored();
     expect(list.map((r: { codigo: unknown }) => r.codigo)).toEqual(['7', 9, 99, 11, 10]);
     expect(list[0]).toMatchObject({ flagLeitura: true, subject: 'lido aqui' });
@@ -80,7 +81,7 @@ describe('synchronising the communications', () => {
     const before = JSON.stringify([record(1, false)]);
     store.data.set(StoreKeys.pushMessage, before);
     backendAnswers(status, body);
-    await synchroniseCommunications();
+    await app.services.communications.synchroniseCommunications();
     expect(store.data.get(StoreKeys.pushMessage)).toBe(before);
     expect(unreadCounter.get()).toBe(0);
   });
@@ -91,14 +92,14 @@ describe('synchronising the communications', () => {
       store.data.set(StoreKeys.pushMessage, JSON.stringify([record(1, true)]));
       return { status: 200, text: JSON.stringify([record(1, false), record(2, false)]) };
     };
-    await synchroniseCommunications();
+    await app.services.communications.synchroniseCommunications();
     expect(stored()).toMatchObject([{ codigo: 1, flagLeitura: true }, { codigo: 2 }]);
     expect(unreadCounter.get()).toBe(1);
   });
 
   it('skips elements of the answer that are not records', async () => {
     backendAnswers(200, [null, 5, record(4, false)]);
-    await synchroniseCommunications();
+    await app.services.communications.synchroniseCommunications();
     expect(stored()).toMatchObject([{ codigo: 4 }]);
     expect(unreadCounter.get()).toBe(1);
   });

@@ -1,35 +1,16 @@
-import { fetchCommunications } from '../../api/endpoints';
+import type { Api } from '../../api/endpoints';
 import type { CommunicationRecord } from '../../api/types';
-import { colegioStore } from '../../platform';
-import { push, sameCodigo } from '../../utilities/push';
-import { StoreKeys, parseStored } from '../../utilities/storeKeys';
+import type { KeyValueStore } from '../../platform/store';
 import { userSession } from '../../shell/session';
+import type { Push } from '../../utilities/push';
+import { isUnread, sameCodigo } from '../../utilities/push';
+import { parseStored, StoreKeys } from '../../utilities/storeKeys';
 
 type Received = CommunicationRecord[] | null;
-
-/**
- * Asks the backend for the user's communications (the token names the user, so the code is not
- * sent). The action gets the array, or nothing when the request failed or the answer is no list.
- */
-export async function getAllNotificationsOnServerForUser(
-  _userCode: unknown,
-  action: (list: Received) => void,
-): Promise<void> {
-  let answer: unknown;
-  try {
-    answer = await fetchCommunications();
-  } catch {
-    action(null);
-    return;
-  }
-  action(Array.isArray(answer) ? answer.filter(isRecord) : null);
-}
 
 function isRecord(value: unknown): value is CommunicationRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-const isUnread = (record: CommunicationRecord) => record.flagLeitura === false;
 
 /**
  * Adds the records the store does not know yet, in the backend's order. Stored records keep their
@@ -48,34 +29,64 @@ export function mergeCommunications(
   return added;
 }
 
-/**
- * Fills "pushMessage" from the backend, raising the unread counter once per newly stored unread
- * record. The store is read only after the answer, so a record marked read meanwhile keeps its mark.
- */
-export async function synchroniseCommunications(): Promise<void> {
-  const signedIn = userSession.liveCheck();
-  let received: Received = null;
-  await getAllNotificationsOnServerForUser(undefined, (list) => {
-    received = list;
-  });
-  const incoming = received as Received;
-  // The last user's communications never reach the next user's store.
-  if (!incoming || !signedIn()) return;
+export interface CommunicationSyncDeps {
+  store: KeyValueStore;
+  api: Pick<Api, 'fetchCommunications'>;
+  push: Pick<Push, 'increaseAndUpdateEmailModal'>;
+}
 
-  // The raw array is rewritten whole, so entries this app cannot read are kept too.
-  const stored = parseStored<unknown>(await colegioStore.getItem(StoreKeys.pushMessage));
-  let newUnread: CommunicationRecord[];
-  let list: unknown[];
-  if (Array.isArray(stored)) {
-    list = stored;
-    const added = mergeCommunications(list, incoming);
-    // Nothing new: leave the stored text alone rather than rewrite what a read mark may be changing.
-    if (added.length === 0) return;
-    newUnread = added.filter(isUnread);
-  } else {
-    list = incoming;
-    newUnread = incoming.filter(isUnread);
+/** The stored communications ("pushMessage") brought in line with the backend's. */
+export class CommunicationSync {
+  constructor(private readonly deps: CommunicationSyncDeps) {}
+
+  /**
+   * Asks the backend for the user's communications (the token names the user, so the code is not
+   * sent). The action gets the array, or nothing when the request failed or the answer is no list.
+   */
+  async getAllNotificationsOnServerForUser(
+    _userCode: unknown,
+    action: (list: Received) => void,
+  ): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.deps.api.fetchCommunications();
+    } catch {
+      action(null);
+      return;
+    }
+    action(Array.isArray(answer) ? answer.filter(isRecord) : null);
   }
-  await colegioStore.setItem(StoreKeys.pushMessage, JSON.stringify(list));
-  for (let i = 0; i < newUnread.length; i++) push.increaseAndUpdateEmailModal();
+
+  /**
+   * Fills "pushMessage" from the backend, raising the unread counter once per newly stored unread
+   * record. The store is read only after the answer, so a record marked read meanwhile keeps its mark.
+   */
+  async synchroniseCommunications(): Promise<void> {
+    const { store, push } = this.deps;
+    const signedIn = userSession.liveCheck();
+    let received: Received = null;
+    await this.getAllNotificationsOnServerForUser(undefined, (list) => {
+      received = list;
+    });
+    const incoming = received as Received;
+    // The last user's communications never reach the next user's store.
+    if (!incoming || !signedIn()) return;
+
+    // The raw array is rewritten whole, so entries this app cannot read are kept too.
+    const stored = parseStored<unknown>(await store.getItem(StoreKeys.pushMessage));
+    let newUnread: CommunicationRecord[];
+    let list: unknown[];
+    if (Array.isArray(stored)) {
+      list = stored;
+      const added = mergeCommunications(list, incoming);
+      // Nothing new: leave the stored text alone rather than rewrite what a read mark may be changing.
+      if (added.length === 0) return;
+      newUnread = added.filter(isUnread);
+    } else {
+      list = incoming;
+      newUnread = incoming.filter(isUnread);
+    }
+    await store.setItem(StoreKeys.pushMessage, JSON.stringify(list));
+    for (let i = 0; i < newUnread.length; i++) push.increaseAndUpdateEmailModal();
+  }
 }

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { replacePlatform } from '../../platform';
-import { MemoryStore } from '../../platform/store';
-import { push, unreadCounter } from '../../utilities/push';
-import { EnvelopeButton } from '../../components/EnvelopeButton';
-import { updateBadge } from './badge';
+import { MemoryStore } from '../platform/store';
+import { unreadCounter } from '../shell/unread';
+import { testServices } from '../testing/platform';
+import type { Push } from '../utilities/push';
+import { EnvelopeButton } from './EnvelopeButton';
 
 const record = (codigo: number | string, flagLeitura: boolean | undefined) => ({
   codigo,
@@ -16,11 +16,13 @@ const record = (codigo: number | string, flagLeitura: boolean | undefined) => ({
 });
 
 let store: MemoryStore;
+let push: Push;
+const updateBadge = () => push.recountUnread();
 const badges = () => screen.queryAllByTestId('unread-badge').map((b) => b.textContent);
 
 beforeEach(() => {
   store = new MemoryStore();
-  replacePlatform({ store });
+  ({ push } = testServices({ store }).services);
   unreadCounter.set(0);
   // The home and the menu screen can both be in the stack: two badges at once.
   render(

@@ -1,0 +1,45 @@
+import type { Platform } from '../platform';
+import type { Clock } from '../platform/clock';
+import { FakeHttpClient } from '../platform/http';
+import { MemorySecretStore } from '../platform/secrets';
+import { MemoryStore } from '../platform/store';
+import { createServices } from '../services';
+
+/** A platform of fakes: an empty store and token store, a backend that knows nothing, a browser-like device. */
+export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    store: new MemoryStore(),
+    secrets: new MemorySecretStore(),
+    http: new FakeHttpClient(() => ({ status: 404, text: '' })),
+    fingerprint: { isAvailable: async () => false, show: async () => undefined },
+    push: { isAvailable: () => false, setTag: async () => undefined },
+    systemBrowser: { open: async () => undefined },
+    inAppBrowser: { open: () => ({ close: () => undefined }) },
+    photos: { pickJpegBase64: async () => null },
+    clipboard: { write: async () => undefined },
+    device: {
+      platformName: () => 'web',
+      onReady: (callback) => queueMicrotask(callback),
+      onStatusBarTap: () => undefined,
+      captureBackButton: () => undefined,
+    },
+    ...overrides,
+  };
+}
+
+/** A clock standing at one moment; `set` moves it. */
+export function fixedClock(at: Date | number): Clock & { set(next: Date | number): void } {
+  let now = new Date(at);
+  return {
+    now: () => new Date(now),
+    set: (next) => {
+      now = new Date(next);
+    },
+  };
+}
+
+/** The app's services and controllers, wired as at start, over fakes. */
+export function testServices(overrides: Partial<Platform> = {}, clock?: Clock) {
+  const platform = fakePlatform(overrides);
+  return { platform, ...createServices({ platform, clock }) };
+}

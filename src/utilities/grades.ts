@@ -1,0 +1,53 @@
+/** How grades read and which colour they take against the discipline's pass mark. */
+
+export type GradeColour = 'red' | 'blue';
+
+export const GRADE_COLOURS: Record<GradeColour, string> = { red: '#f01e23', blue: '#0d4276' };
+
+/** A number, or a text of one with a point or a comma ("7,5"); anything else is no number. */
+export function readDecimal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim().replace(',', '.');
+  if (text === '') return null;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : null;
+}
+
+/** A value shown as received; a missing one is empty, never the word null. */
+export function formatPlain(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** One decimal place, an exact half upwards. */
+function roundToTenth(value: number): number {
+  // toPrecision undoes the binary error of ×10 (8.25 × 10 must be 82.5, not 82.4999…).
+  return Math.round(Number((value * 10).toPrecision(15))) / 10;
+}
+
+/** 7 → "7.0", 8.25 → "8.3"; a text that is no number is shown as it came. */
+export function formatGrade(value: unknown): string {
+  const number = readDecimal(value);
+  if (number === null) return typeof value === 'string' ? value : '';
+  return roundToTenth(number).toFixed(1);
+}
+
+/**
+ * Red below the pass mark, blue at or above it. The grade is compared as shown (rounded), so a
+ * grade that reads "6.0" against a pass mark of 6 is never red.
+ */
+export function gradeColour(grade: unknown, passMark: unknown): GradeColour | null {
+  const number = readDecimal(grade);
+  const mark = readDecimal(passMark);
+  if (number === null || mark === null) return null;
+  return roundToTenth(number) < mark ? 'red' : 'blue';
+}
+
+/** Absences are whole numbers: 3.7 → "3". */
+export function formatAbsences(value: unknown): string {
+  const number = readDecimal(value);
+  if (number === null) return typeof value === 'string' ? value : '';
+  return String(Math.trunc(number) || 0);
+}
