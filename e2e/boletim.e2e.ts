@@ -1,11 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
-import { axeViolations, openApp, shownPage, signIn, startApp } from './harness';
+
 import type { TestApp } from './harness';
-import { BUILD_TIMEOUT, apiCalls, panelLabels, storedValues, switcherOf } from './studentScreens';
+import { axeViolations, openApp, shownPage, signIn, startApp } from './harness';
+import { apiCalls, BUILD_TIMEOUT, panelLabels, storedValues, switcherOf } from './studentScreens';
 
 const { ana, alvaro } = MATRICULATION;
 const NBSP = '\u00a0';

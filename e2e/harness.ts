@@ -1,10 +1,12 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+
 import { buildServer } from '../server/app';
 import type { LogEntry as RequestLogEntry, TestRule } from '../server/testMode';
+
 import { findChrome } from './chrome';
 
 export { findChrome };

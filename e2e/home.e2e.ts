@@ -1,11 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
-import { axeViolations, openApp, shownPage, signIn, startApp } from './harness';
+
 import type { TestApp } from './harness';
+import { axeViolations, openApp, shownPage, signIn, startApp } from './harness';
 import {
-  BUILD_TIMEOUT,
   apiCalls,
+  BUILD_TIMEOUT,
   selectedOffCentre,
   slidesOf,
   storedValues,

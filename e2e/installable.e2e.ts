@@ -1,12 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import type { BrowserContext } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { findChrome } from './chrome';
-import { startApp } from './harness';
 import type { TestApp } from './harness';
+import { startApp } from './harness';
 
 let app: TestApp;
 let context: BrowserContext;

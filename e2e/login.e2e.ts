@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
-import { openApp, shownPage, signIn, startApp, storedValues } from './harness';
+
 import type { RequestLogEntry, TestApp } from './harness';
+import { openApp, shownPage, signIn, startApp, storedValues } from './harness';
 
 const CONNECTION_TEXT = 'Erro de conexão com o servidor. Por favor, verifique a sua conexão com a internet.';
 // The spec's own waits (2000 ms + 2000 ms after the menu answer) stay as they are: wait for their effect generously.

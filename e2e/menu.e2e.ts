@@ -1,12 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
-import { axeViolations, openApp, shownPage, signIn } from './harness';
+
 import type { TestApp } from './harness';
+import { axeViolations, openApp, shownPage, signIn } from './harness';
 import {
-  BUILD_TIMEOUT,
   apiCalls,
+  BUILD_TIMEOUT,
   closeSidePanel,
+  guardianOnHome,
   openSidePanel,
   panelLabels,
   selectedOffCentre,
@@ -14,7 +17,6 @@ import {
   storedValues,
   switcherOf,
   transitionDone,
-  guardianOnHome,
 } from './studentScreens';
 
 const { ana, bruno, alvaro, pedro } = MATRICULATION;

@@ -1,10 +1,12 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
-import { openApp, shownPage, signIn, startApp } from './harness';
+
 import type { TestApp } from './harness';
-import { BUILD_TIMEOUT, apiCalls, storedValues, switcherOf } from './studentScreens';
+import { openApp, shownPage, signIn, startApp } from './harness';
+import { apiCalls, BUILD_TIMEOUT, storedValues, switcherOf } from './studentScreens';
 
 let app: TestApp;
 let page: Page;

@@ -1,9 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
+
+import type { TestApp } from './harness';
 import { axeViolations, openApp, shownPage, signIn, startApp, waitForShell } from './harness';
 import { BUILD_TIMEOUT, switcherOf } from './studentScreens';
-import type { TestApp } from './harness';
 
 let app: TestApp;
 

@@ -1,11 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
-import { openApp, shownPage, signIn } from './harness';
+
 import type { TestApp } from './harness';
+import { openApp, shownPage, signIn } from './harness';
 import {
-  BUILD_TIMEOUT,
   apiCalls,
+  BUILD_TIMEOUT,
   guardianOnHome,
   openSidePanel,
   storedValues,

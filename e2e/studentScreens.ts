@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
+
 import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
+
 import type { RequestLogEntry, TestApp } from './harness';
 import { openApp, shownPage, signIn, startApp } from './harness';
 

@@ -1,16 +1,18 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './theme.css';
+
+import { Boot } from './app/Boot';
+import { hasPage, loadPageModule } from './app/routes';
 import { platform } from './platform';
 import { isNativeApp } from './platform/nativeApp';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { REQUEST_TIMEOUT_MS } from './platform/settings';
-import { scrollAllToTop, ignoreBackButton } from './shell/device';
+import { createConfig, createServices } from './services';
+import { ignoreBackButton, scrollAllToTop } from './shell/device';
 import { listenToEmbeddedPages } from './shell/embeddedMessages';
 import { registerPageLoader, setPageAvailability } from './shell/pageLoading';
-import { createConfig, createServices } from './services';
-import { Boot } from './app/Boot';
-import { hasPage, loadPageModule } from './app/routes';
+
+import './theme.css';
 
 // Inside the Android or iOS app the phone's services replace the browser's; browsers never load that code.
 const platformChosen: Promise<unknown> = isNativeApp()

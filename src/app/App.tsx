@@ -1,14 +1,19 @@
-import { createElement, useEffect } from 'react';
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { createElement, useEffect } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { currentPage, pageFromPath, registerRouter } from '../shell/navigation';
+
 import type { PageName } from '../shell/navigation';
-import { NotificacoesPopup } from './NotificacoesPopup';
+import { currentPage, pageFromPath, registerRouter } from '../shell/navigation';
+
 import { ShellHost } from '../components/ShellHost';
+
 import LoginPage from '../features/login/LoginPage';
 import type { Services } from '../services';
+
+import { NotificacoesPopup } from './NotificacoesPopup';
 import { loadedPage, pageRegistry } from './routes';
+
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
-import type { Services } from '../services';
+import { useEffect, useState } from 'react';
+
 import { BootLoginPage } from '../features/login/LoginForm';
+import type { Services } from '../services';
 
 const loadShell = () => import('./App');
 

@@ -1,7 +1,10 @@
 import { lazy, Suspense, useState } from 'react';
-import { useObservable } from '../components/useObservable';
-import type { Notificacoes } from '../features/notificacoes/notificacoes';
+
 import { notificationsPopup } from '../shell/popup';
+
+import { useObservable } from '../components/useObservable';
+
+import type { Notificacoes } from '../features/notificacoes/notificacoes';
 
 const NotificacoesPage = lazy(() => import('../features/notificacoes/NotificacoesPage'));
 

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
-import type { Controllers } from '../services';
+
 import type { PageName } from '../shell/navigation';
+
+import type { Controllers } from '../services';
 
 type PageComponent<C> = ComponentType<{ controller: C }>;
 

@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { MemoryStore } from '../platform/store';
+
 import { unreadCounter } from '../shell/unread';
-import { testServices } from '../testing/platform';
 import type { Push } from '../utilities/push';
+
+import { testServices } from '../testing/platform';
+
 import { EnvelopeButton } from './EnvelopeButton';
 
 const record = (codigo: number | string, flagLeitura: boolean | undefined) => ({

@@ -1,8 +1,10 @@
 import { IonFab, IonIcon } from '@ionic/react';
 import { mail } from 'ionicons/icons';
-import { useObservable } from './useObservable';
+
 import { openNotifications } from '../shell/popup';
 import { unreadCounter } from '../shell/unread';
+
+import { useObservable } from './useObservable';
 
 /** The floating envelope of the home and menu screens, with the red unread badge beside it. */
 export function EnvelopeButton() {

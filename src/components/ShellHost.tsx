@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
+
 import { busyState } from '../shell/busy';
 import { dialogQueue } from '../shell/dialogs';
 import { noticeState } from '../shell/notice';

@@ -1,12 +1,14 @@
-import { useEffect } from 'react';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { useEffect } from 'react';
+
 import { busyState } from '../shell/busy';
-import { closeDialog, dialogQueue } from '../shell/dialogs';
 import type { Dialog } from '../shell/dialogs';
+import { closeDialog, dialogQueue } from '../shell/dialogs';
 import { dismissNotice, noticeState } from '../shell/notice';
+
 import { overlayFollower } from './overlayFollower';
 
 // Driven through Ionic's overlay controllers so that their code stays out of the first screen's chunk.

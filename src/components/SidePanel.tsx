@@ -1,10 +1,14 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
-import avatar from '../img/avatar.svg';
+
 import type { MenuEntry } from '../shell/menuEntry';
-import { useObservable } from './useObservable';
 import { sidePanel, sidePanelActions } from '../shell/sidePanel';
+
+import avatar from '../img/avatar.svg';
+
 import { glyph } from './icons';
+import { useObservable } from './useObservable';
+
 import './SidePanel.css';
 
 function EntryIcon({ entry }: { entry: MenuEntry }) {

@@ -1,10 +1,12 @@
+import 'swiper/css';
 import { useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
+
 import type { StudentSwitcher } from './studentSwitcher';
 import { SELECT_ANIMATION_MS } from './studentSwitcher';
 import { useObservable } from './useObservable';
+
 import './StudentSwitcher.css';
 
 const TAP_ANIMATION_MS = 300;

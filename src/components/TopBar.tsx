@@ -1,9 +1,12 @@
-import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import logo from '../img/logo-horizontal.svg';
+import type { ReactNode } from 'react';
+
 import { linkHomeTarget } from '../shell/backTarget';
 import { navigate } from '../shell/navigation';
+
+import logo from '../img/logo-horizontal.svg';
+
 import { useObservable } from './useObservable';
 
 /** The school's logo in the middle, the side panel's menu icon at the right, the screen's own control at the left. */

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { MemoryStore } from '../platform/store';
+
 import type { StudentRecord } from '../utilities/students';
 import { compareNames, homeStudents, sortByName } from '../utilities/students';
+
 import { StudentSwitcher } from './studentSwitcher';
 
 const record = (

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/store';
+
 import type { Observable } from '../shell/observable';
 import { observable } from '../shell/observable';
 import { StoreKeys, studentKey } from '../utilities/storeKeys';

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+
 import type { Observable } from '../shell/observable';
 
 export function useObservable<T>(source: Observable<T>): T {

@@ -1,11 +1,12 @@
-import { useEffect, useState } from 'react';
 import {
   useIonViewDidEnter,
   useIonViewDidLeave,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+
 import { pointLinkHome } from '../shell/backTarget';
 import type { PageQuery } from '../shell/navigation';
 

@@ -1,20 +1,20 @@
-import type { Clipboard } from './clipboard';
-import type { DeviceEvents } from './device';
-import type { FingerprintPrompt } from './fingerprint';
-import type { HttpClient } from './http';
 import type { InAppBrowser, SystemBrowser } from './browsers';
-import type { PhotoLibrary } from './photos';
-import type { PushService } from './push';
-import type { SecretStore } from './secrets';
-import type { KeyValueStore, StoreValue } from './store';
 import { webInAppBrowser, webSystemBrowser } from './browsers';
+import type { Clipboard } from './clipboard';
 import { webClipboard } from './clipboard';
+import type { DeviceEvents } from './device';
 import { webDevice } from './device';
+import type { FingerprintPrompt } from './fingerprint';
 import { webFingerprint } from './fingerprint';
+import type { HttpClient } from './http';
 import { FetchHttpClient } from './http';
+import type { PhotoLibrary } from './photos';
 import { webPhotoLibrary } from './photos';
+import type { PushService } from './push';
 import { webPush } from './push';
+import type { SecretStore } from './secrets';
 import { MemorySecretStore, WebCryptoSecretStore } from './secrets';
+import type { KeyValueStore, StoreValue } from './store';
 import { IndexedDbStore, MemoryStore } from './store';
 
 export const STORE_NAME = 'ColegioValdoria';

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { platform, replacePlatform } from './index';
-import type { Platform } from './index';
+
 import { FetchHttpClient } from './http';
+import type { Platform } from './index';
+import { platform, replacePlatform } from './index';
 import { NativeHttpClient } from './native/http';
 import { NativeSecretStore } from './native/secrets';
 import { choosePlatform } from './select';

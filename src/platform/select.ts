@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+
 // Not a React hook, whatever its name says.
 import { replacePlatform as replaceServices } from './index';
 import { nativePlatform } from './native';

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
+
 import workerSource from '../../public/sw.js?raw';
+
 import { registerServiceWorker } from './serviceWorker';
 
 const ORIGIN = 'https://app.colegiovaldoria.example';

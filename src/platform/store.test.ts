@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { IndexedDbStore, MemoryStore } from './store';
+
 import { quietStore } from '.';
+import { IndexedDbStore, MemoryStore } from './store';
 
 describe('IndexedDbStore', () => {
   it('applies operations on one key in issue order without waiting between them', async () => {

@@ -1,4 +1,5 @@
 import { appName } from '../platform/settings';
+
 import { observable } from './observable';
 
 export interface Dialog {

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { replacePlatform } from '../platform';
+
 import { listenToEmbeddedPages, registerEmbeddedView } from './embeddedMessages';
 
 let opened: string[];

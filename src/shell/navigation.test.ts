@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { navigate, registerRouter } from './navigation';
 import { setPageAvailability } from './pageLoading';
 

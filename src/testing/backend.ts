@@ -1,5 +1,6 @@
 import type { HttpRequest } from '../platform/http';
 import { FakeHttpClient } from '../platform/http';
+
 import { busy } from '../shell/busy';
 import { closeDialog, dialogQueue } from '../shell/dialogs';
 import { registerRouter } from '../shell/navigation';

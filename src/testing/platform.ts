@@ -1,9 +1,10 @@
-import type { Platform } from '../platform';
 import type { Clock } from '../platform/clock';
 import { FakeHttpClient } from '../platform/http';
 import { MemorySecretStore } from '../platform/secrets';
 import { MemoryStore } from '../platform/store';
+
 import { createServices } from '../services';
+import type { Platform } from '../platform';
 
 /** A platform of fakes: an empty store and token store, a backend that knows nothing, a browser-like device. */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {

@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Platform } from '../platform';
+
 import { MemorySecretStore } from '../platform/secrets';
 import { MemoryStore } from '../platform/store';
+
 import { closeDialog, dialogQueue } from '../shell/dialogs';
 import { registerRouter } from '../shell/navigation';
+
 import { createConfig } from '../services';
 import { fakePlatform } from '../testing/platform';
+import type { Platform } from '../platform';
 
 function answerDialog(accept: boolean) {
   const [dialog] = dialogQueue.get();

@@ -1,6 +1,7 @@
-import type { Platform } from '../platform';
 import { appName, DEFAULT_MENU_RELOAD_MS, settings } from '../platform/settings';
 import type { KeyValueStore } from '../platform/store';
+
+import type { Platform } from '../platform';
 
 export interface ConfigDeps {
   store: KeyValueStore;

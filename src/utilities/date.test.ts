@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { formatDate, formatDateJustMonth, formatWeekDay } from './date';
 
 describe('formatDate and formatDateJustMonth', () => {

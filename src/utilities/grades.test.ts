@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { formatAbsences, formatGrade, formatPlain, gradeColour } from './grades';
 
 describe('number forms', () => {

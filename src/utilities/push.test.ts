@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { MemoryStore } from '../platform/store';
+
 import { observable } from '../shell/observable';
+
 import { formatCardDateTime, Push } from './push';
 
 let store: MemoryStore;

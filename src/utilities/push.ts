@@ -1,5 +1,6 @@
 import type { CommunicationRecord, Identifier } from '../api/types';
 import type { KeyValueStore } from '../platform/store';
+
 import { parseStored, StoreKeys } from './storeKeys';
 
 /** The unread counter that every badge reads; only Push changes it. */

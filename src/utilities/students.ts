@@ -1,4 +1,5 @@
 import type { Identifier } from '../api/types';
+
 import { parseStored } from './storeKeys';
 
 /** One student of the cached lists ("home_" holds full names, "GetUserImage_" first names). */

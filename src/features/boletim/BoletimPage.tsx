@@ -1,13 +1,16 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import reportCardImage from '../../img/report-card.svg';
-import type { Boletim } from './boletim';
-import { useObservable } from '../../components/useObservable';
-import { usePageInit } from '../../components/usePage';
+
 import { glyph } from '../../components/icons';
 import { StudentSwitcherView } from '../../components/StudentSwitcher';
 import { LinkHomeArrow, TopBar } from '../../components/TopBar';
+import { useObservable } from '../../components/useObservable';
+import { usePageInit } from '../../components/usePage';
+import reportCardImage from '../../img/report-card.svg';
+
+import type { Boletim } from './boletim';
 import { DisciplineCard } from './DisciplineCard';
 import { StudentCard } from './StudentCard';
+
 import './BoletimPage.css';
 
 /** One student's report card: the switcher, the title row with the full report card, the cards. */

@@ -1,5 +1,5 @@
-import type { DisciplineCardModel, GradeCell, SummaryCell } from './rules';
 import { CollapsibleCard } from './CollapsibleCard';
+import type { DisciplineCardModel, GradeCell, SummaryCell } from './rules';
 
 function gradeClass(colour: GradeCell['colour']): string {
   return colour ? `rc-grade rc-grade-${colour}` : 'rc-grade';

@@ -1,5 +1,5 @@
-import type { StudentCardModel } from './rules';
 import { CollapsibleCard } from './CollapsibleCard';
+import type { StudentCardModel } from './rules';
 
 /** "Label:" in bold, then the rest of the line as it was built (the non-breaking space included). */
 function Line({ text }: { text: string }) {

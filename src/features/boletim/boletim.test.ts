@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { createApi } from '../../api/endpoints';
 import { FakeHttpClient } from '../../platform/http';
+import { settings } from '../../platform/settings';
 import { MemoryStore } from '../../platform/store';
+
 import { linkHomeTarget } from '../../shell/backTarget';
 import { busy } from '../../shell/busy';
-import { settings } from '../../platform/settings';
 import type { MenuInStep } from '../../shell/menuInStep';
+
 import { fakePlatform, fixedClock } from '../../testing/platform';
-import { BUSY_HIDE_DELAY_MS, Boletim } from './boletim';
+
+import { Boletim, BUSY_HIDE_DELAY_MS } from './boletim';
 import { reportCardRecord } from './fixtures';
 
 /** Requests wait until the test answers them, so that answers can arrive in any order. */

@@ -1,17 +1,21 @@
 import type { Api } from '../../api/endpoints';
-import { StudentSwitcher } from '../../components/studentSwitcher';
-import type { Platform } from '../../platform';
 import { isWebAddress } from '../../platform/browsers';
 import type { Clock } from '../../platform/clock';
 import type { KeyValueStore } from '../../platform/store';
+
 import { pointLinkHome } from '../../shell/backTarget';
 import { busy } from '../../shell/busy';
 import type { MenuInStep } from '../../shell/menuInStep';
 import { keepMenuInStep } from '../../shell/menuInStep';
 import type { PageQuery } from '../../shell/navigation';
 import { observable } from '../../shell/observable';
-import { studentKey } from '../../utilities/storeKeys';
 import { formatPlain } from '../../utilities/grades';
+import { studentKey } from '../../utilities/storeKeys';
+
+import { StudentSwitcher } from '../../components/studentSwitcher';
+
+import type { Platform } from '../../platform';
+
 import type { DisciplineCardModel, StudentCardModel } from './rules';
 import { disciplineCard, reportCardRecords, studentCard } from './rules';
 

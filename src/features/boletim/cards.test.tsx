@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { disciplineCard, studentCard } from './rules';
-import { reportCardRecord } from './fixtures';
+import { afterEach, describe, expect, it } from 'vitest';
+
 import { DisciplineCard } from './DisciplineCard';
+import { reportCardRecord } from './fixtures';
+import { disciplineCard, studentCard } from './rules';
 import { StudentCard } from './StudentCard';
 
 afterEach(cleanup);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { reportCardRecord } from './fixtures';
 import { disciplineCard, periodRows, reportCardRecords, studentCard, summaryCells } from './rules';
 

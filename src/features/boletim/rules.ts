@@ -4,6 +4,7 @@
  */
 
 import type { Loose, ReportCardRecord } from '../../api/types';
+
 import type { GradeColour } from '../../utilities/grades';
 import { formatAbsences, formatGrade, formatPlain, gradeColour } from '../../utilities/grades';
 

@@ -1,12 +1,14 @@
-import { useEffect, useRef } from 'react';
+import 'swiper/css';
+import 'swiper/css/pagination';
 import { IonSpinner } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import 'swiper/css/pagination';
-import type { BannerSlide } from './home';
+
 import defaultBanner from '../../img/banner.svg';
+
+import type { BannerSlide } from './home';
 
 export const BANNER_SPEED_MS = 600;
 export const BANNER_ADVANCE_MS = 3000;

@@ -1,13 +1,17 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { Home } from './home';
-import avatar from '../../img/avatar.svg';
-import { useObservable } from '../../components/useObservable';
-import { usePageInit } from '../../components/usePage';
+
 import { sidePanel } from '../../shell/sidePanel';
+
 import { EnvelopeButton } from '../../components/EnvelopeButton';
 import { StudentSwitcherView } from '../../components/StudentSwitcher';
 import { TopBar } from '../../components/TopBar';
+import { useObservable } from '../../components/useObservable';
+import { usePageInit } from '../../components/usePage';
+import avatar from '../../img/avatar.svg';
+
+import type { Home } from './home';
 import { HomeBanners } from './HomeBanners';
+
 import './HomePage.css';
 
 /** The guardian's photo and name; the photo is the side panel cover's, so both always agree. */

@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Platform } from '../../platform';
-import type { Services } from '../../services';
-import { createServices } from '../../services';
-import { fakePlatform } from '../../testing/platform';
+
 import { MemoryStore } from '../../platform/store';
+
 import { busy } from '../../shell/busy';
 import { closeDialog, dialogQueue } from '../../shell/dialogs';
+import { setPageAvailability } from '../../shell/pageLoading';
 import { sidePanel } from '../../shell/sidePanel';
+
+import { createServices } from '../../services';
 import { Failing, fakeBackend, freshShell, homeText } from '../../testing/backend';
+import { fakePlatform } from '../../testing/platform';
+import type { Platform } from '../../platform';
+import type { Services } from '../../services';
+
 import type { Home } from './home';
 import { bannerAddress, bannerImage, shouldUseCache } from './rules';
-import { setPageAvailability } from '../../shell/pageLoading';
 
 let platform: Platform;
 let app: Services;

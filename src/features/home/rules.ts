@@ -1,4 +1,5 @@
 import type { Banner } from '../../api/types';
+
 import { JPEG_PREFIX } from '../../utilities/students';
 
 /** The student-photo server's picture of an enrolment. */

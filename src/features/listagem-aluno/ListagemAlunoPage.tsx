@@ -1,9 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { Listar } from './listagemAluno';
+
 import { goBack } from '../../shell/navigation';
+
+import { BackArrow, TopBar } from '../../components/TopBar';
 import { useObservable } from '../../components/useObservable';
 import { usePageInit } from '../../components/usePage';
-import { BackArrow, TopBar } from '../../components/TopBar';
+
+import type { Listar } from './listagemAluno';
+
 import './ListagemAlunoPage.css';
 
 /** The guardian's students as cards; a card opens that student's menu. */

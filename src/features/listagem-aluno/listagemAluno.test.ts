@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testServices } from '../../testing/platform';
+
 import { MemoryStore } from '../../platform/store';
+
 import { homeText } from '../../testing/backend';
+import { testServices } from '../../testing/platform';
 
 let app: ReturnType<typeof testServices>;
 

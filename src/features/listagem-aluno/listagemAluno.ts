@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../platform/store';
+
 import { navigate } from '../../shell/navigation';
 import { observable } from '../../shell/observable';
 import { StoreKeys } from '../../utilities/storeKeys';

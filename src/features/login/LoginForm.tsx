@@ -1,6 +1,8 @@
-import logo from '../../img/logo.svg';
-import type { Login } from './login';
 import { useObservable } from '../../components/useObservable';
+import logo from '../../img/logo.svg';
+
+import type { Login } from './login';
+
 import './LoginPage.css';
 
 /**

@@ -1,7 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
-import type { Login } from './login';
+
 import { usePageInit } from '../../components/usePage';
+
+import type { Login } from './login';
 import { LoginForm } from './LoginForm';
 
 /** The first screen of the stack, and the one pushed again after sign-out. */

@@ -1,18 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Platform } from '../../platform';
-import type { Services } from '../../services';
-import { createServices } from '../../services';
-import { fakePlatform } from '../../testing/platform';
+
 import type { FingerprintOptions } from '../../platform/fingerprint';
-import { FakeHttpClient, HttpTransportError } from '../../platform/http';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
+import { FakeHttpClient, HttpTransportError } from '../../platform/http';
 import { MemorySecretStore } from '../../platform/secrets';
 import { MemoryStore } from '../../platform/store';
+
 import { busyState } from '../../shell/busy';
 import { closeDialog, dialogQueue } from '../../shell/dialogs';
 import { registerRouter } from '../../shell/navigation';
 import { sidePanel, sidePanelActions } from '../../shell/sidePanel';
-import { CONNECTION_ALERT, Login, guardianPhotoRemoved } from './login';
+
+import { createServices } from '../../services';
+import { fakePlatform } from '../../testing/platform';
+import type { Platform } from '../../platform';
+import type { Services } from '../../services';
+
+import { CONNECTION_ALERT, guardianPhotoRemoved, Login } from './login';
 
 let platform: Platform;
 let app: Services;

@@ -1,8 +1,8 @@
 import type { Api } from '../../api/endpoints';
 import { ApiFailure } from '../../api/request';
 import type { Loose, StoredUserRecord } from '../../api/types';
-import type { Platform } from '../../platform';
 import type { KeyValueStore } from '../../platform/store';
+
 import { busy, viaShell } from '../../shell/busy';
 import { showAlert } from '../../shell/dialogs';
 import { navigate } from '../../shell/navigation';
@@ -11,6 +11,8 @@ import { userSession } from '../../shell/session';
 import { sidePanelActions } from '../../shell/sidePanel';
 import type { Config } from '../../utilities/config';
 import { ACCESS_TOKEN_SECRET, parseStored, StoreKeys } from '../../utilities/storeKeys';
+
+import type { Platform } from '../../platform';
 
 export interface LoginDeps {
   store: KeyValueStore;

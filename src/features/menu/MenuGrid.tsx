@@ -1,5 +1,7 @@
 import { IonIcon } from '@ionic/react';
+
 import type { MenuEntry } from '../../shell/menuEntry';
+
 import { glyph } from '../../components/icons';
 
 function CellIcon({ entry }: { entry: MenuEntry }) {

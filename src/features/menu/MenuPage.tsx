@@ -1,13 +1,17 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import type { Menu } from './menu';
+
 import { navigate } from '../../shell/navigation';
-import { useObservable } from '../../components/useObservable';
-import { usePageInit } from '../../components/usePage';
+
 import { EnvelopeButton } from '../../components/EnvelopeButton';
 import { glyph } from '../../components/icons';
 import { StudentSwitcherView } from '../../components/StudentSwitcher';
 import { BackArrow, TopBar } from '../../components/TopBar';
+import { useObservable } from '../../components/useObservable';
+import { usePageInit } from '../../components/usePage';
+
+import type { Menu } from './menu';
 import { MenuGrid } from './MenuGrid';
+
 import './MenuPage.css';
 
 /** One student's menu: the switcher, the grid of entries and the envelope. */

@@ -1,17 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Platform } from '../../platform';
-import type { Services } from '../../services';
-import { createServices } from '../../services';
-import { fakePlatform } from '../../testing/platform';
+
 import type { PlatformName } from '../../platform/device';
 import { webDevice } from '../../platform/device';
 import { MemoryStore } from '../../platform/store';
+
 import { busy } from '../../shell/busy';
 import { dialogQueue } from '../../shell/dialogs';
 import type { MenuEntry } from '../../shell/menuEntry';
-import { sidePanel } from '../../shell/sidePanel';
-import { Failing, fakeBackend, freshShell, homeText } from '../../testing/backend';
 import { setPageAvailability } from '../../shell/pageLoading';
+import { sidePanel } from '../../shell/sidePanel';
+
+import { createServices } from '../../services';
+import { Failing, fakeBackend, freshShell, homeText } from '../../testing/backend';
+import { fakePlatform } from '../../testing/platform';
+import type { Platform } from '../../platform';
+import type { Services } from '../../services';
 
 let platform: Platform;
 let app: Services;

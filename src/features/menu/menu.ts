@@ -1,10 +1,9 @@
 import type { Api } from '../../api/endpoints';
 import type { StudentListEntry } from '../../api/types';
-import { StudentSwitcher } from '../../components/studentSwitcher';
-import type { Platform } from '../../platform';
 import { isWebAddress } from '../../platform/browsers';
 import type { Clock } from '../../platform/clock';
 import type { KeyValueStore } from '../../platform/store';
+
 import { busy } from '../../shell/busy';
 import { showAlert } from '../../shell/dialogs';
 import type { MenuEntry } from '../../shell/menuEntry';
@@ -27,6 +26,11 @@ import {
   readStudentRecords,
   sortByName,
 } from '../../utilities/students';
+
+import { StudentSwitcher } from '../../components/studentSwitcher';
+
+import type { Platform } from '../../platform';
+
 import type { MenuCache } from './menuCache';
 import { readMenuEntries } from './menuCache';
 

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttpClient } from '../../platform/http';
+
 import type { HttpRequest } from '../../platform/http';
-import { MemoryStore } from '../../platform/store';
-import { userSession } from '../../shell/session';
+import { FakeHttpClient } from '../../platform/http';
 import { DEFAULT_MENU_RELOAD_MS, settings } from '../../platform/settings';
-import { testServices } from '../../testing/platform';
+import { MemoryStore } from '../../platform/store';
+
+import { userSession } from '../../shell/session';
 import type { Config } from '../../utilities/config';
+
+import { testServices } from '../../testing/platform';
+
 import { buildStudentMenu, readMenuEntries } from './menuCache';
 
 const item = (overrides: Record<string, unknown> = {}) => ({

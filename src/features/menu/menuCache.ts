@@ -3,6 +3,7 @@ import type { DynamicMenuItem, Loose } from '../../api/types';
 import type { Clock } from '../../platform/clock';
 import { settings } from '../../platform/settings';
 import type { KeyValueStore } from '../../platform/store';
+
 import type { MenuEntry } from '../../shell/menuEntry';
 import { userSession } from '../../shell/session';
 import type { Config } from '../../utilities/config';

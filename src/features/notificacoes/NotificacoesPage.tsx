@@ -1,18 +1,22 @@
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronForward, close } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { chevronForward, close } from 'ionicons/icons';
-import type { DetailCard, Notificacoes } from './notificacoes';
-import { overlayFollower } from '../../components/overlayFollower';
-import logo from '../../img/logo-horizontal.svg';
+
 import { registerEmbeddedView } from '../../shell/embeddedMessages';
-import { useObservable } from '../../components/useObservable';
 import { closeNotifications, notificationsPopup } from '../../shell/popup';
 import type { NotificationCard } from '../../utilities/push';
+
+import { overlayFollower } from '../../components/overlayFollower';
+import { useObservable } from '../../components/useObservable';
+import logo from '../../img/logo-horizontal.svg';
+
 import { prepareContent } from './communicationHtml';
+import type { DetailCard, Notificacoes } from './notificacoes';
+
 import './NotificacoesPage.css';
 
 function CardList({

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+
 import { prepareContent } from './communicationHtml';
 
 function parsed(html: string): HTMLElement {

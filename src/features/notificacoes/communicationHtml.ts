@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+
 import { secureLink } from './rules';
 
 const purifier = DOMPurify(window);

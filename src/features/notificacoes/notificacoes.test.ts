@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { HttpRequest } from '../../platform/http';
-import { testServices } from '../../testing/platform';
 import { FakeHttpClient } from '../../platform/http';
+import { settings } from '../../platform/settings';
 import { MemoryStore } from '../../platform/store';
+
 import { busy } from '../../shell/busy';
 import { notificationsPopup, openNotifications } from '../../shell/popup';
-import { settings } from '../../platform/settings';
 import { unreadCounter } from '../../shell/unread';
 import { StoreKeys } from '../../utilities/storeKeys';
+
+import { testServices } from '../../testing/platform';
+
 import type { Notificacoes } from './notificacoes';
 
 let app: ReturnType<typeof testServices>;

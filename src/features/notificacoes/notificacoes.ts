@@ -1,12 +1,15 @@
 import type { Api } from '../../api/endpoints';
 import type { CommunicationRecord, Identifier } from '../../api/types';
-import type { Platform } from '../../platform';
+
 import { busy } from '../../shell/busy';
 import { httpAddress } from '../../shell/embeddedMessages';
 import { observable } from '../../shell/observable';
 import { closeNotifications } from '../../shell/popup';
 import type { NotificationCard, Push } from '../../utilities/push';
 import { formatCardDateTime, isUnread, sameCodigo } from '../../utilities/push';
+
+import type { Platform } from '../../platform';
+
 import { buildEmailDocument, externalAddress, orderForList, secureLink } from './rules';
 import type { CommunicationSync } from './synchronisation';
 

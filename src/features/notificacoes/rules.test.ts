@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { INTERCEPTOR_SOURCE, buildEmailDocument, externalAddress, orderForList, secureLink } from './rules';
+
+import { buildEmailDocument, externalAddress, INTERCEPTOR_SOURCE, orderForList, secureLink } from './rules';
 
 const INTERCEPTOR = `<script>${INTERCEPTOR_SOURCE}</script>`;
 

@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testServices } from '../../testing/platform';
+
 import { FakeHttpClient } from '../../platform/http';
 import { MemoryStore } from '../../platform/store';
+
 import { unreadCounter } from '../../shell/unread';
 import { StoreKeys } from '../../utilities/storeKeys';
+
+import { testServices } from '../../testing/platform';
 
 let app: ReturnType<typeof testServices>;
 

@@ -1,6 +1,7 @@
 import type { Api } from '../../api/endpoints';
 import type { CommunicationRecord } from '../../api/types';
 import type { KeyValueStore } from '../../platform/store';
+
 import { userSession } from '../../shell/session';
 import type { Push } from '../../utilities/push';
 import { isUnread, sameCodigo } from '../../utilities/push';

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CordovaBrowserWindow, CordovaInAppBrowser } from './cordova';
+
 import { nativeInAppBrowser, nativeSystemBrowser } from './browsers';
+import type { CordovaBrowserWindow, CordovaInAppBrowser } from './cordova';
 
 function fakeCordovaBrowser() {
   const opened: Array<{ url: string; target: string; options?: string }> = [];

@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+
 import type { InAppBrowser, SystemBrowser } from '../browsers';
 import { webInAppBrowser, webSystemBrowser } from '../browsers';
+
 import type { CordovaInAppBrowser } from './cordova';
 import { cordovaInAppBrowser } from './cordova';
 

@@ -1,4 +1,5 @@
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
+
 import type { Clipboard } from '../clipboard';
 
 export function nativeClipboard(plugin: Pick<typeof ClipboardPlugin, 'write'> = ClipboardPlugin): Clipboard {

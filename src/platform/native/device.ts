@@ -1,7 +1,9 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+
 import type { DeviceEvents, PlatformName } from '../device';
 import { webDevice } from '../device';
+
 import { hasCordova } from './cordova';
 
 interface BackButtonSource {

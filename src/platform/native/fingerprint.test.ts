@@ -1,8 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
 import { CapacitorException } from '@capacitor/core';
 import type { AvailableResult } from '@capgo/capacitor-native-biometric';
 import { AccessControl } from '@capgo/capacitor-native-biometric';
+import { describe, expect, it, vi } from 'vitest';
+
 import type { FingerprintOptions } from '../fingerprint';
+
 import type { BiometricPort } from './fingerprint';
 import { nativeFingerprint } from './fingerprint';
 

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { AccessControl, BiometricAuthError, NativeBiometric } from '@capgo/capacitor-native-biometric';
 import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
+import { AccessControl, BiometricAuthError, NativeBiometric } from '@capgo/capacitor-native-biometric';
+
 import type { FingerprintOptions, FingerprintPrompt } from '../fingerprint';
 
 export type BiometricPort = Pick<

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse as CapacitorResponse } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { HttpTransportError } from '../http';
-import { NativeHttpClient, answerText } from './http';
+
+import { answerText, NativeHttpClient } from './http';
 
 function client(answer: (options: HttpOptions) => Promise<CapacitorResponse>, platform = 'android') {
   const calls: HttpOptions[] = [];

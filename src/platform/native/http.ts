@@ -1,5 +1,6 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { HttpOptions, HttpResponse as CapacitorResponse } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+
 import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 import { HttpTransportError } from '../http';
 

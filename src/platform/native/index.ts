@@ -1,4 +1,5 @@
 import type { Platform } from '../index';
+
 import { nativeInAppBrowser, nativeSystemBrowser } from './browsers';
 import { nativeClipboard } from './clipboard';
 import { nativeDevice } from './device';

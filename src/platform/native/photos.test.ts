@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { CapacitorException } from '@capacitor/core';
 import type { ImageOptions, Photo } from '@capacitor/camera';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
+import { CapacitorException } from '@capacitor/core';
+import { describe, expect, it } from 'vitest';
+
 import { nativePhotoLibrary } from './photos';
 
 describe('native photo library', () => {

@@ -1,4 +1,5 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+
 import type { PhotoLibrary } from '../photos';
 
 export type CameraPort = Pick<typeof Camera, 'getPhoto'>;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { OneSignalSdk } from './cordova';
 import { nativePush } from './push';
 

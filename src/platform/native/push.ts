@@ -1,5 +1,7 @@
 import type OneSignal from 'onesignal-cordova-plugin';
+
 import type { PushService } from '../push';
+
 import type { OneSignalSdk } from './cordova';
 import { oneSignalSdk } from './cordova';
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
+import { describe, expect, it } from 'vitest';
+
 import type { SecureStoragePort } from './secrets';
 import { NativeSecretStore } from './secrets';
 

@@ -1,4 +1,5 @@
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+
 import type { SecretStore } from '../secrets';
 
 export interface SecureStoragePort {
