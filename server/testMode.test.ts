@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { USERNAME } from './seed/people';
 import { testServer } from './testing';
 import type { TestServer } from './testing';
@@ -65,10 +65,22 @@ describe('test mode', () => {
 
   it('delays a request and then answers it as usual', async () => {
     token = await server.signIn(USERNAME.mariana);
-    await addRule({ path: 'api/app/RelStudents', delayMs: 20 });
-    const response = await server.get('/api/app/RelStudents', token);
-    expect(response.statusCode).toBe(200);
-    expect(response.json()).toHaveLength(3);
+    await addRule({ path: 'api/app/RelStudents', delayMs: 60_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      let answered = false;
+      const delayed = server.get('/api/app/RelStudents', token).finally(() => (answered = true));
+      // Other requests go on meanwhile.
+      expect((await server.get('/api/app/banner', token)).statusCode).toBe(200);
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1_000);
+      const response = await delayed;
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('never answers a hanging request while others go on, until the test resets', async () => {

@@ -1,3 +1,5 @@
+import { openWithObjectStore, requestDone } from './indexedDb';
+
 /** A small place for secrets (the access token). The phone keeps them in Keychain / Keystore. */
 export interface SecretStore {
   get(name: string): Promise<string | null>;
@@ -15,13 +17,6 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
 /**
  * Browser form: values sealed with AES-GCM under a non-extractable key that lives only inside
  * IndexedDB, so the token never sits in storage as readable text.
@@ -32,20 +27,8 @@ export class WebCryptoSecretStore implements SecretStore {
     private readonly subtle: SubtleCrypto = crypto.subtle,
   ) {}
 
-  private async db(): Promise<IDBDatabase> {
-    const withStore = (request: IDBOpenDBRequest) => {
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(OBJECT_STORE))
-          request.result.createObjectStore(OBJECT_STORE);
-      };
-      return done(request);
-    };
-    const db = await withStore(this.factory.open(DB_NAME));
-    if (db.objectStoreNames.contains(OBJECT_STORE)) return db;
-    // Same name without our store: one more version adds it, or no secret could ever be kept.
-    const version = db.version + 1;
-    db.close();
-    return withStore(this.factory.open(DB_NAME, version));
+  private db(): Promise<IDBDatabase> {
+    return openWithObjectStore(this.factory, DB_NAME, OBJECT_STORE);
   }
 
   private async withStore<T>(
@@ -54,7 +37,7 @@ export class WebCryptoSecretStore implements SecretStore {
   ): Promise<T> {
     const db = await this.db();
     try {
-      return await done(work(db.transaction(OBJECT_STORE, mode).objectStore(OBJECT_STORE)));
+      return await requestDone(work(db.transaction(OBJECT_STORE, mode).objectStore(OBJECT_STORE)));
     } finally {
       db.close();
     }
@@ -92,7 +75,7 @@ export class WebCryptoSecretStore implements SecretStore {
   }
 
   async clear(): Promise<void> {
-    await done(this.factory.deleteDatabase(DB_NAME) as IDBRequest<unknown>);
+    await requestDone(this.factory.deleteDatabase(DB_NAME) as IDBRequest<unknown>);
   }
 }
 

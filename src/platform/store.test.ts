@@ -6,6 +6,20 @@ import { quietStore } from '.';
 import { IndexedDbStore, MemoryStore } from './store';
 
 describe('IndexedDbStore', () => {
+  it('runs operations issued back to back in issue order, a deletion and the write after it too', async () => {
+    const factory = new IDBFactory();
+    const store = new IndexedDbStore('ColegioValdoria', factory);
+    await store.setItem('userInfo', 'last user');
+    // Sign-out then sign-in, without waiting: the deletion is slow, the write after it must still land after it.
+    void store.setItem('menu_1', 'last user');
+    void store.dropInstance();
+    const written = store.setItem('userInfo', 'next user');
+    await written;
+    const reopened = new IndexedDbStore('ColegioValdoria', factory);
+    expect(await reopened.getItem('userInfo')).toBe('next user');
+    expect(await reopened.getItem('menu_1')).toBeNull();
+  });
+
   it('applies operations on one key in issue order without waiting between them', async () => {
     const store = new IndexedDbStore('ColegioValdoria', new IDBFactory());
     const writes = [
@@ -54,23 +68,5 @@ describe('the store the app uses', () => {
     await expect(colegioStore.setItem('userInfo', '{}')).resolves.toBeUndefined();
     await expect(colegioStore.getItem('userInfo')).resolves.toBeNull();
     await expect(colegioStore.dropInstance()).resolves.toBeUndefined();
-  });
-});
-
-describe('IndexedDbStore on a damaged instance', () => {
-  it('adds its object store to a database of its name that lacks one, and works', async () => {
-    const factory = new IDBFactory();
-    // What a reader that opened the name while it was being deleted leaves behind.
-    await new Promise<void>((resolve, reject) => {
-      const open = factory.open('ColegioValdoria', 1);
-      open.onsuccess = () => {
-        open.result.close();
-        resolve();
-      };
-      open.onerror = () => reject(open.error);
-    });
-    const store = new IndexedDbStore('ColegioValdoria', factory);
-    await store.setItem('menu_1', '[]');
-    expect(await store.getItem('menu_1')).toBe('[]');
   });
 });

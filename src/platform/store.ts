@@ -1,6 +1,8 @@
+import { openWithObjectStore, requestDone } from './indexedDb';
+
 export type StoreValue = string | number | boolean;
 
-/** A named, persistent key-value instance. Every operation settles; errors are swallowed by the callers' contract. */
+/** A named, persistent key-value instance. An operation may fail; the app goes through `quietStore`, which ignores that. */
 export interface KeyValueStore {
   getItem(key: string): Promise<StoreValue | null>;
   setItem(key: string, value: StoreValue): Promise<void>;
@@ -14,13 +16,6 @@ export interface KeyValueStore {
 }
 
 const OBJECT_STORE = 'keyvaluepairs';
-
-function requestDone<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
 
 function transactionDone(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -65,22 +60,8 @@ export class IndexedDbStore implements KeyValueStore {
     return this.db;
   }
 
-  /** Opens the instance at whatever version it has, and gives it its object store when it lacks one. */
-  private async connect(): Promise<IDBDatabase> {
-    const withStore = (request: IDBOpenDBRequest) => {
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(OBJECT_STORE))
-          request.result.createObjectStore(OBJECT_STORE);
-      };
-      return requestDone(request);
-    };
-    const db = await withStore(this.factory.open(this.name));
-    if (db.objectStoreNames.contains(OBJECT_STORE)) return db;
-    // A database of this name without our object store (left by an interrupted start, say) would
-    // refuse every operation for good; one more version adds the store.
-    const version = db.version + 1;
-    db.close();
-    return withStore(this.factory.open(this.name, version));
+  private connect(): Promise<IDBDatabase> {
+    return openWithObjectStore(this.factory, this.name, OBJECT_STORE);
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {

@@ -1,3 +1,5 @@
+import { beforeEach } from 'vitest';
+
 import type { Clock } from '../platform/clock';
 import { FakeHttpClient } from '../platform/http';
 import { MemorySecretStore } from '../platform/secrets';
@@ -43,4 +45,24 @@ export function fixedClock(at: Date | number): Clock & { set(next: Date | number
 export function testServices(overrides: Partial<Platform> = {}, clock?: Clock) {
   const platform = fakePlatform(overrides);
   return { platform, ...createServices({ platform, clock }) };
+}
+
+/**
+ * For a controller test file: before each test a fresh fake platform and the app's services over
+ * it. `controllers()` builds a new set of controllers that shares the test's settings.
+ */
+export function servicesPerTest() {
+  let platform = fakePlatform();
+  let app = createServices({ platform });
+  beforeEach(() => {
+    platform = fakePlatform();
+    app = createServices({ platform });
+  });
+  return {
+    platform: () => platform,
+    app: () => app,
+    controllers: () => createServices({ platform, config: app.config }).controllers,
+    /** Puts fakes of the test's own into the platform. */
+    setPlatform: (parts: Partial<Platform>) => void Object.assign(platform, parts),
+  };
 }

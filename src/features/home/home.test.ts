@@ -7,26 +7,14 @@ import { closeDialog, dialogQueue } from '../../shell/dialogs';
 import { setPageAvailability } from '../../shell/pageLoading';
 import { sidePanel } from '../../shell/sidePanel';
 
-import { createServices } from '../../services';
 import { Failing, fakeBackend, freshShell, homeText } from '../../testing/backend';
-import { fakePlatform } from '../../testing/platform';
-import type { Platform } from '../../platform';
-import type { Services } from '../../services';
+import { servicesPerTest } from '../../testing/platform';
 
 import type { Home } from './home';
 import { bannerAddress, bannerImage, shouldUseCache } from './rules';
 
-let platform: Platform;
-let app: Services;
-/** The app's controllers, wired as at start, over this test's platform and settings. */
-const controllers = () => createServices({ platform, config: app.config }).controllers;
-/** Puts fakes of the test's own into the platform. */
-const setPlatform = (parts: Partial<Platform>) => void Object.assign(platform, parts);
-
-beforeEach(() => {
-  platform = fakePlatform();
-  app = createServices({ platform });
-});
+const testbed = servicesPerTest();
+const { controllers, setPlatform } = testbed;
 
 const HOUR = 60 * 60 * 1000;
 const NOW = new Date(2024, 2, 4, 10, 0, 0).getTime();
@@ -57,7 +45,7 @@ let pushed: string[];
 let opened: string[];
 
 function backend(routes: Record<string, unknown> = {}) {
-  return fakeBackend(platform, {
+  return fakeBackend(testbed.platform(), {
     'api/app/RelStudents': [
       student('Caio Lima', '3', 13),
       student('Ana Reis', '1', 11),

@@ -11,24 +11,12 @@ import { closeDialog, dialogQueue } from '../../shell/dialogs';
 import { registerRouter } from '../../shell/navigation';
 import { sidePanel, sidePanelActions } from '../../shell/sidePanel';
 
-import { createServices } from '../../services';
-import { fakePlatform } from '../../testing/platform';
-import type { Platform } from '../../platform';
-import type { Services } from '../../services';
+import { servicesPerTest } from '../../testing/platform';
 
 import { CONNECTION_ALERT, guardianPhotoRemoved, Login } from './login';
 
-let platform: Platform;
-let app: Services;
-/** The app's controllers, wired as at start, over this test's platform and settings. */
-const controllers = () => createServices({ platform, config: app.config }).controllers;
-/** Puts fakes of the test's own into the platform. */
-const setPlatform = (parts: Partial<Platform>) => void Object.assign(platform, parts);
-
-beforeEach(() => {
-  platform = fakePlatform();
-  app = createServices({ platform });
-});
+const testbed = servicesPerTest();
+const { controllers, setPlatform } = testbed;
 
 const tokenAnswer = (overrides: Record<string, unknown> = {}) =>
   JSON.stringify({
@@ -96,10 +84,10 @@ describe('Entrar', () => {
   it('signs in once per tap however often it was wired, and not before it is wired', async () => {
     const login = new Login({
       store,
-      platform,
-      api: app.api,
-      config: app.config,
-      menu: app.services.menuCache,
+      platform: testbed.platform(),
+      api: testbed.app().api,
+      config: testbed.app().config,
+      menu: testbed.app().services.menuCache,
     });
     login.setField('username', 'maria');
     login.setField('password', 'senha');
@@ -127,7 +115,7 @@ describe('Entrar', () => {
     await signInWith(controllers().login, '  ', 'a&b=c ç');
     const [request] = http.sent;
     expect(request.method).toBe('POST');
-    expect(request.url).toBe(`${app.config.hostAddress}Token`);
+    expect(request.url).toBe(`${testbed.app().config.hostAddress}Token`);
     expect(request.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' });
     expect(new URLSearchParams(request.body)).toEqual(
       new URLSearchParams([
@@ -160,7 +148,7 @@ describe('a successful sign-in', () => {
     });
     expect([...store.data.values()].join(' ')).not.toContain('tok-123');
     expect(secrets.data.get('access_token')).toBe('tok-123');
-    expect(app.config.keyAuth()).toBe('Bearer tok-123');
+    expect(testbed.app().config.keyAuth()).toBe('Bearer tok-123');
     expect(store.data.get('UserRole')).toBe('Responsavel');
     expect(tags).toEqual([['userCode', '900']]);
     expect(pushed).toEqual([expect.stringMatching(/^\/home\/\d+$/)]);
@@ -187,8 +175,8 @@ describe('a successful sign-in', () => {
 
     expect(store.data.get('UserRole')).toBe('Aluno');
     expect(http.sent.map((r) => r.url)).toEqual([
-      `${app.config.hostAddress}Token`,
-      `${app.config.hostAddress}api/app/DynamicMenu?matriculation=2024001`,
+      `${testbed.app().config.hostAddress}Token`,
+      `${testbed.app().config.hostAddress}api/app/DynamicMenu?matriculation=2024001`,
     ]);
     expect(http.sent[1].headers.authorization).toBe('Bearer tok-123');
     expect(store.data.has('menu_2024001')).toBe(true);
@@ -269,8 +257,8 @@ describe('verifyLogin', () => {
 
   function withFingerprint(available: boolean, outcome: 'recognised' | string) {
     shown = [];
-    app.config.fingerprint.fingerprintavailable = available;
-    platform.fingerprint = {
+    testbed.app().config.fingerprint.fingerprintavailable = available;
+    testbed.platform().fingerprint = {
       isAvailable: async () => available,
       show: async (options) => {
         shown.push(options);
@@ -298,7 +286,7 @@ describe('verifyLogin', () => {
         ? [
             {
               clientId: 'Colégio Visconde de Valdoria',
-              clientSecret: app.config.fingerprint.password,
+              clientSecret: testbed.app().config.fingerprint.password,
               disableBackup: false,
             },
           ]
@@ -320,7 +308,7 @@ describe('verifyLogin', () => {
     secrets.data.set('access_token', 'tok-9');
     await controllers().login.verifyLogin();
     await flush();
-    expect(app.config.keyAuth()).toBe('Bearer tok-9');
+    expect(testbed.app().config.keyAuth()).toBe('Bearer tok-9');
     expect(pushed).toEqual([expect.stringMatching(/^\/menu\/\d+\?matriculation=2024001$/)]);
     expect(http.sent).toHaveLength(0);
   });
@@ -338,7 +326,7 @@ describe('verifyLogin', () => {
     await flush();
     expect(pushed).toEqual([]);
     expect(shown).toEqual([]);
-    expect(app.config.keyAuth()).toBe(authorization);
+    expect(testbed.app().config.keyAuth()).toBe(authorization);
     expect(Object.fromEntries(store.data)).toEqual(values);
   });
 
@@ -348,7 +336,7 @@ describe('verifyLogin', () => {
     store.data.set('userInfo', guardian);
     await controllers().login.verifyLogin();
     await flush();
-    expect(app.config.keyAuth()).toBe('');
+    expect(testbed.app().config.keyAuth()).toBe('');
     expect(pushed).toHaveLength(1);
   });
 });

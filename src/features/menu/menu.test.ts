@@ -10,23 +10,11 @@ import type { MenuEntry } from '../../shell/menuEntry';
 import { setPageAvailability } from '../../shell/pageLoading';
 import { sidePanel } from '../../shell/sidePanel';
 
-import { createServices } from '../../services';
 import { Failing, fakeBackend, freshShell, homeText } from '../../testing/backend';
-import { fakePlatform } from '../../testing/platform';
-import type { Platform } from '../../platform';
-import type { Services } from '../../services';
+import { servicesPerTest } from '../../testing/platform';
 
-let platform: Platform;
-let app: Services;
-/** The app's controllers, wired as at start, over this test's platform and settings. */
-const controllers = () => createServices({ platform, config: app.config }).controllers;
-/** Puts fakes of the test's own into the platform. */
-const setPlatform = (parts: Partial<Platform>) => void Object.assign(platform, parts);
-
-beforeEach(() => {
-  platform = fakePlatform();
-  app = createServices({ platform });
-});
+const testbed = servicesPerTest();
+const { controllers, setPlatform } = testbed;
 
 const entry = (label: string, m: string, page: 'boletim' | 'agenda' = 'boletim'): MenuEntry => ({
   kind: 'fixed',
@@ -85,7 +73,7 @@ describe('opening the menu screen', () => {
     store.data.set('GetUserImage_2', '[]');
     cacheMenu('1', ['Boletim 1']);
     cacheMenu('2', ['Boletim 2', 'Agenda 2'], ['Início', 'Boletim 2']);
-    const api = fakeBackend(platform, {});
+    const api = fakeBackend(testbed.platform(), {});
     const { menu } = controllers();
     await menu.init({ matriculation: '2' });
     await flush();
@@ -101,7 +89,7 @@ describe('opening the menu screen', () => {
     store.data.set('UserRole', 'Aluno');
     store.data.set('GetUserImage_7', JSON.stringify([{ img: 'RVZB', matriculation: '7', name: 'Eva' }]));
     cacheMenu('7', ['Boletim']);
-    fakeBackend(platform, {});
+    fakeBackend(testbed.platform(), {});
     const menu = controllers().menu;
     await menu.init({ matriculation: '7' });
     await flush();
@@ -121,7 +109,7 @@ describe('the live build of the switcher', () => {
 
   it('fetches the photos one at a time in name order and stores the list built so far for each student', async () => {
     store.data.set('UserRole', 'Responsavel');
-    const api = fakeBackend(platform, {
+    const api = fakeBackend(testbed.platform(), {
       'api/app/RelStudents': [
         student('Caio Lima', '3', 13),
         student('Ana Reis', '1', 11),
@@ -151,7 +139,7 @@ describe('the live build of the switcher', () => {
   });
 
   it('writes no entry for a student whose photo request fails, and stays empty when the list fails', async () => {
-    fakeBackend(platform, {
+    fakeBackend(testbed.platform(), {
       'api/app/RelStudents': [student('Ana Reis', '1', 11), student('Caio Lima', '3', 13)],
       'api/app/ImageJpeg': (q: URLSearchParams) =>
         q.get('id') === '11' ? new Failing() : photos[q.get('id') ?? ''],
@@ -161,14 +149,14 @@ describe('the live build of the switcher', () => {
     expect(store.data.has('GetUserImage_1')).toBe(false);
     expect(JSON.parse(String(store.data.get('GetUserImage_3')))).toHaveLength(1);
 
-    fakeBackend(platform, { 'api/app/RelStudents': new Failing() });
+    fakeBackend(testbed.platform(), { 'api/app/RelStudents': new Failing() });
     await menu.bindEvents('9');
     expect(menu.switcher.state.get().slides).toEqual([]);
   });
 
   it("puts a student user's full name and photo in the panel cover", async () => {
     store.data.set('UserRole', 'Aluno');
-    fakeBackend(platform, {
+    fakeBackend(testbed.platform(), {
       'api/app/RelStudents': [student('Eva Lima', '7', 13)],
       'api/app/ImageJpeg': 'RVZB',
     });
@@ -191,7 +179,7 @@ describe('loadMenu', () => {
 
   it('asks once for a missing menu, with the indicator, and shows it when the update completes', async () => {
     store.data.set('UserRole', 'Responsavel');
-    const api = fakeBackend(platform, { 'api/app/DynamicMenu': [dynamicItem] });
+    const api = fakeBackend(testbed.platform(), { 'api/app/DynamicMenu': [dynamicItem] });
     const menu = controllers().menu;
     await menu.loadMenu('5');
     expect(busy.isShown()).toBe(true);
@@ -211,7 +199,7 @@ describe('loadMenu', () => {
   });
 
   it('leaves the grid and the panel empty, without a message, when the update fails', async () => {
-    fakeBackend(platform, { 'api/app/DynamicMenu': new Failing(503) });
+    fakeBackend(testbed.platform(), { 'api/app/DynamicMenu': new Failing(503) });
     const menu = controllers().menu;
     await menu.loadMenu('5');
     await vi.advanceTimersByTimeAsync(2000);
@@ -222,7 +210,7 @@ describe('loadMenu', () => {
   });
 
   it('does not let a late update of an earlier student replace the student now shown', async () => {
-    fakeBackend(platform, { 'api/app/DynamicMenu': [dynamicItem] });
+    fakeBackend(testbed.platform(), { 'api/app/DynamicMenu': [dynamicItem] });
     cacheMenu('2', ['Boletim 2']);
     const menu = controllers().menu;
     await menu.loadMenu('5');
@@ -239,7 +227,7 @@ describe('keeping the menu screen in step', () => {
     store.data.set('home_', guardianHome);
     cacheMenu('1', ['Boletim 1']);
     cacheMenu('3', ['Boletim 3']);
-    fakeBackend(platform, {});
+    fakeBackend(testbed.platform(), {});
     const { home, menu } = controllers();
     home.switcher.showRecords([
       { img: null, matriculation: '1', name: 'Ana' },
