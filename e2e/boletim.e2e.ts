@@ -47,8 +47,8 @@ afterAll(async () => {
 const screen = () => shownPage(page);
 const busyGone = () => page.locator('ion-loading').waitFor({ state: 'detached', timeout: SETTLE_TIMEOUT });
 const card = (title: string): Locator =>
-  screen().locator('section.rc-card', { has: page.getByRole('button', { name: title, exact: true }) });
-const studentLine = () => screen().locator('.rc-student .rc-line').first();
+  screen().locator('section.report-card-card', { has: page.getByRole('button', { name: title, exact: true }) });
+const studentLine = () => screen().locator('.report-card-student .report-card-line').first();
 
 /** From the menu screen on show, once its grid is the student's. */
 async function openReportCardFromMenu(m: string): Promise<void> {
@@ -73,7 +73,7 @@ describe("a guardian's report card", () => {
     expect(apiCalls(log, 'SchoolYear')).toEqual([`SchoolYear?matriculation=${ana}`]);
     expect(apiCalls(log, 'ReportCard')).toEqual([`ReportCard?schoolYear=2026&matriculation=${ana}`]);
 
-    expect(await screen().locator('.rc-student .rc-line').allTextContents()).toEqual([
+    expect(await screen().locator('.report-card-student .report-card-line').allTextContents()).toEqual([
       `Matricula:${NBSP}${ana}Ano Letivo:${NBSP}2026`,
       `Nome:${NBSP}Ana Beatriz Albuquerque Rocha`,
       `Turma:${NBSP}9º Ano A`,
@@ -81,7 +81,7 @@ describe("a guardian's report card", () => {
       `Campus:${NBSP}Unidade Centro`,
       expect.stringMatching(new RegExp(`^Emitido em:${NBSP}\\d{2}/\\d{2}/\\d{4}, \\d{2}:\\d{2}:\\d{2}$`)),
     ]);
-    const toggles = screen().locator('.rc-card-toggle');
+    const toggles = screen().locator('.report-card-card-toggle');
     expect(
       await toggles.evaluateAll((buttons) =>
         buttons.map((b) => [b.textContent, b.getAttribute('aria-expanded')]),
@@ -124,10 +124,10 @@ describe("a guardian's report card", () => {
   it('has five summary cells without "RCA" and six with it, shown while the card is closed', async () => {
     const cells = (title: string) =>
       card(title)
-        .locator('.rc-summary-cell')
+        .locator('.report-card-summary-cell')
         .evaluateAll((divs) =>
           divs.map((d) =>
-            (d.querySelector('.rc-summary-label') as HTMLElement).innerText.split('\n').join(' '),
+            (d.querySelector('.report-card-summary-label') as HTMLElement).innerText.split('\n').join(' '),
           ),
         );
     expect(await cells('Matemática')).toEqual([
@@ -145,7 +145,7 @@ describe("a guardian's report card", () => {
       'Nota Final',
       'Sit. Final',
     ]);
-    await expect(card('Ciências').locator('.rc-summary').isVisible()).resolves.toBe(true);
+    await expect(card('Ciências').locator('.report-card-summary').isVisible()).resolves.toBe(true);
     await expect(card('Ciências').locator('table').isVisible()).resolves.toBe(false);
   });
 
@@ -159,8 +159,8 @@ describe("a guardian's report card", () => {
     await expect(card('Ciências').locator('table').isVisible()).resolves.toBe(true);
     await card('Ciências').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shotsDir}boletim-two-open.png` });
-    expect(await card('Ciências').locator('.rc-card-toggle').getAttribute('aria-expanded')).toBe('true');
-    expect(await card('Ciências').locator('.rc-card-sign').textContent()).toBe('−');
+    expect(await card('Ciências').locator('.report-card-card-toggle').getAttribute('aria-expanded')).toBe('true');
+    expect(await card('Ciências').locator('.report-card-card-sign').textContent()).toBe('−');
 
     await page.getByRole('button', { name: 'INFORMAÇÕES DO ALUNO' }).click();
     await expect(studentLine().isVisible()).resolves.toBe(false);
@@ -189,7 +189,7 @@ describe("a guardian's report card", () => {
     expect(apiCalls(log, 'SchoolYear')).toEqual([`SchoolYear?matriculation=${alvaro}`]);
     expect(apiCalls(log, 'ReportCard')).toEqual([`ReportCard?schoolYear=2026&matriculation=${alvaro}`]);
     // Every card is rebuilt in its first state.
-    expect(await card('Matemática').locator('.rc-card-toggle').getAttribute('aria-expanded')).toBe('false');
+    expect(await card('Matemática').locator('.report-card-card-toggle').getAttribute('aria-expanded')).toBe('false');
 
     // The menu screen beneath, and the side panel, follow.
     const menuBeneath = page.locator('#page-menu.ion-page-hidden').last();
@@ -240,8 +240,8 @@ describe("a guardian's report card", () => {
     );
     await busyGone();
     expect(await shownMatriculation()).toBe(`Matricula:${NBSP}${alvaro}`);
-    expect(await screen().locator('.rc-student').count()).toBe(1);
-    expect(await screen().locator('.boletim-discipline-area > .rc-card').count()).toBe(7);
+    expect(await screen().locator('.report-card-student').count()).toBe(1);
+    expect(await screen().locator('.boletim-discipline-area > .report-card-card').count()).toBe(7);
     await app.clearRules();
   });
 });

@@ -3,15 +3,12 @@ import {
   cardOutline,
   cashOutline,
   homeOutline,
-  logOutOutline,
-  mail,
-  menu,
   personOutline,
   readerOutline,
   schoolOutline,
 } from 'ionicons/icons';
 
-/** Glyph names kept in the cached menus, drawn with the bundled icon set. */
+/** Glyph names of the cached menus' fixed entries and of the screens' titles, drawn with the bundled icon set. */
 const glyphs: Record<string, string> = {
   school: schoolOutline,
   chrome_reader_mode: readerOutline,
@@ -19,10 +16,7 @@ const glyphs: Record<string, string> = {
   local_atm: cashOutline,
   home: homeOutline,
   person: personOutline,
-  menu,
   card_fill: cardOutline,
-  email: mail,
-  logout: logOutOutline,
 };
 
 export function glyph(name: string): string | undefined {

@@ -102,7 +102,7 @@ describe("selecting the screen's own student", () => {
     store.data.set('home_', homeText([record('Ana', '1'), record('Bia', '2'), record('Caio', '3')]));
     const switcher = new StudentSwitcher(store);
     const changes: string[] = [];
-    switcher.onChange((m) => changes.push(m));
+    switcher.onChange((matriculation) => changes.push(matriculation));
     void switcher.buildFromCache('3');
     // Asked for right after the build, as the screens do: it waits for the slides.
     await switcher.setCurrentMatriculation('3');
@@ -127,7 +127,7 @@ describe("selecting the screen's own student", () => {
   it('keeps the first slide and reports nothing without "home_", or for the first student', async () => {
     const switcher = new StudentSwitcher(store);
     const changes: string[] = [];
-    switcher.onChange((m) => changes.push(m));
+    switcher.onChange((matriculation) => changes.push(matriculation));
     store.data.set('GetUserImage_5', JSON.stringify([record('Eva', '5')]));
     await switcher.buildFromCache('5');
     await switcher.setCurrentMatriculation('5');
@@ -154,7 +154,7 @@ describe('a swipe or tap settling', () => {
     store.data.set('home_', homeText([record('Ana', '1'), record('Bia', '2')]));
     const switcher = new StudentSwitcher(store);
     const changes: string[] = [];
-    switcher.onChange((m) => changes.push(m));
+    switcher.onChange((matriculation) => changes.push(matriculation));
     await switcher.buildFromCache('1');
     switcher.select(0);
     switcher.select(5);

@@ -89,35 +89,35 @@ export class StudentSwitcher {
     this.state.set((s) => ({ ...s, slides: [...s.slides, slide] }));
   }
 
-  /** From "home_" when it exists, else from "GetUserImage_" + m; otherwise the carousel stays empty. */
-  buildFromCache(m: string): Promise<void> {
+  /** From "home_" when it exists, else from "GetUserImage_" + matriculation; otherwise the carousel stays empty. */
+  buildFromCache(matriculation: string): Promise<void> {
     return this.build(async (live) => {
       const home = await this.store.getItem(StoreKeys.home);
       const records =
         home !== null
           ? homeStudents(home)
-          : readStudentRecords(await this.store.getItem(studentKey.userImage(m)));
+          : readStudentRecords(await this.store.getItem(studentKey.userImage(matriculation)));
       if (live()) this.showRecords(records ?? []);
     });
   }
 
   /**
-   * Remembers m as the screen's student and, when "home_" lists m, moves to m's own slide with the
-   * 600 ms animation (it is m's slide that is found, also when students before m have none).
+   * Remembers the student as the screen's and, when "home_" lists them, moves to their own slide with the
+   * 600 ms animation (it is their slide that is found, also when students before them have none).
    */
-  setCurrentMatriculation(m: string): Promise<void> {
-    this.currentMatriculation = m;
+  setCurrentMatriculation(matriculation: string): Promise<void> {
+    this.currentMatriculation = matriculation;
     return this.build(async (live) => {
       const students = homeStudents(await this.store.getItem(StoreKeys.home));
-      if (!live() || !students?.some((r) => r.matriculation === m)) return;
-      this.moveTo(m);
+      if (!live() || !students?.some((r) => r.matriculation === matriculation)) return;
+      this.moveTo(matriculation);
     });
   }
 
-  /** Animated selection of m's slide; reports the change when it moved. Answers whether m has a slide. */
-  moveTo(m: string): boolean {
+  /** Animated selection of the student's slide; reports the change when it moved. Answers whether they have one. */
+  moveTo(matriculation: string): boolean {
     const { slides, selected, moveId } = this.state.get();
-    const index = slides.findIndex((s) => s.matriculation === m);
+    const index = slides.findIndex((s) => s.matriculation === matriculation);
     if (index < 0) return false;
     if (index === selected) return true;
     this.state.set({ slides, selected: index, moveId: moveId + 1 });

@@ -11,10 +11,10 @@ export const StoreKeys = {
 } as const;
 
 export const studentKey = {
-  userImage: (m: string) => `GetUserImage_${m}`,
-  menu: (m: string) => `menu_${m}`,
-  menuSidebar: (m: string) => `menusidebar_${m}`,
-  fullReportCard: (m: string) => `link_boletim_completo_${m}`,
+  userImage: (matriculation: string) => `GetUserImage_${matriculation}`,
+  menu: (matriculation: string) => `menu_${matriculation}`,
+  menuSidebar: (matriculation: string) => `menusidebar_${matriculation}`,
+  fullReportCard: (matriculation: string) => `link_boletim_completo_${matriculation}`,
 };
 
 /** The secret store's entry for the bearer token, which never goes into "userInfo". */

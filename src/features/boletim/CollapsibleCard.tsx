@@ -21,22 +21,22 @@ export function CollapsibleCard({
   const [open, setOpen] = useState(initiallyOpen);
   const bodyId = useId();
   return (
-    <section className={`rc-card ${className}`.trim()}>
-      <h2 className="rc-card-heading">
+    <section className={`report-card-card ${className}`.trim()}>
+      <h2 className="report-card-card-heading">
         <button
           type="button"
-          className="rc-card-toggle"
+          className="report-card-card-toggle"
           aria-expanded={open}
           aria-controls={bodyId}
           onClick={() => setOpen((o) => !o)}
         >
-          <span className="rc-card-title">{title}</span>
-          <span className="rc-card-sign" aria-hidden="true">
+          <span className="report-card-card-title">{title}</span>
+          <span className="report-card-card-sign" aria-hidden="true">
             {open ? '−' : '+'}
           </span>
         </button>
       </h2>
-      <div id={bodyId} className="rc-card-body" hidden={!open}>
+      <div id={bodyId} className="report-card-card-body" hidden={!open}>
         {children}
       </div>
       {footer}

@@ -2,21 +2,23 @@ import { CollapsibleCard } from './CollapsibleCard';
 import type { DisciplineCardModel, GradeCell, SummaryCell } from './rules';
 
 function gradeClass(colour: GradeCell['colour']): string {
-  return colour ? `rc-grade rc-grade-${colour}` : 'rc-grade';
+  return colour ? `report-card-grade report-card-grade-${colour}` : 'report-card-grade';
 }
 
 function Summary({ cells }: { cells: SummaryCell[] }) {
   return (
-    <div className="rc-summary" data-testid="rc-summary">
+    <div className="report-card-summary" data-testid="report-card-summary">
       {cells.map((cell) => (
         <div
           key={cell.key}
-          className="rc-summary-cell"
+          className="report-card-summary-cell"
           data-cell={cell.key}
           style={{ flex: `${cell.width} 1 0` }}
         >
-          <span className={cell.isGrade ? gradeClass(cell.colour) : 'rc-summary-value'}>{cell.value}</span>
-          <span className="rc-summary-label">
+          <span className={cell.isGrade ? gradeClass(cell.colour) : 'report-card-summary-value'}>
+            {cell.value}
+          </span>
+          <span className="report-card-summary-label">
             {cell.labelLines.map((part) => (
               <span key={part}>{part}</span>
             ))}
@@ -31,7 +33,7 @@ function Summary({ cells }: { cells: SummaryCell[] }) {
 export function DisciplineCard({ card }: { card: DisciplineCardModel }) {
   return (
     <CollapsibleCard title={card.title} initiallyOpen={false} footer={<Summary cells={card.summary} />}>
-      <table className="rc-periods">
+      <table className="report-card-periods">
         <colgroup>
           <col style={{ width: '30%' }} />
           <col style={{ width: '10%' }} />
@@ -51,10 +53,10 @@ export function DisciplineCard({ card }: { card: DisciplineCardModel }) {
         <tbody>
           {card.periods.map((row) => (
             <tr key={row.period} data-period={row.period}>
-              <th scope="row" className="rc-period-name">
+              <th scope="row" className="report-card-period-name">
                 {row.name}
                 <br />
-                <span className="rc-weight">{row.weight}</span>
+                <span className="report-card-weight">{row.weight}</span>
               </th>
               <td className={gradeClass(row.grade.colour)}>{row.grade.text}</td>
               <td>{row.situation}</td>

@@ -16,28 +16,28 @@ function Line({ text }: { text: string }) {
 /** The enrolment data of the first record; open when built. */
 export function StudentCard({ card }: { card: StudentCardModel }) {
   return (
-    <CollapsibleCard title="INFORMAÇÕES DO ALUNO" initiallyOpen className="rc-student">
-      <p className="rc-line rc-line-split">
+    <CollapsibleCard title="INFORMAÇÕES DO ALUNO" initiallyOpen className="report-card-student">
+      <p className="report-card-line report-card-line-split">
         <span>
           <Line text={card.matriculation} />
         </span>
-        <span className="rc-right">
+        <span className="report-card-right">
           <Line text={card.schoolYear} />
         </span>
       </p>
-      <p className="rc-line">
+      <p className="report-card-line">
         <Line text={card.name} />
       </p>
-      <p className="rc-line">
+      <p className="report-card-line">
         <Line text={card.className} />
       </p>
-      <p className="rc-line">
+      <p className="report-card-line">
         <Line text={card.course} />
       </p>
-      <p className="rc-line">
+      <p className="report-card-line">
         <Line text={card.campus} />
       </p>
-      <p className="rc-line rc-right rc-issued">
+      <p className="report-card-line report-card-right report-card-issued">
         <Line text={card.issuedAt} />
       </p>
     </CollapsibleCard>

@@ -48,10 +48,10 @@ async function answer(path: string, body: unknown, status = 200): Promise<void> 
 }
 
 const years = (...list: Array<number | string>) => list.map((SchoolYear) => ({ SchoolYear }));
-const card = (m: string, disciplines: string[]) =>
-  disciplines.map((Discipline) => reportCardRecord({ Matriculation: m, Discipline }));
+const card = (matriculation: string, disciplines: string[]) =>
+  disciplines.map((Discipline) => reportCardRecord({ Matriculation: matriculation, Discipline }));
 
-function homeCache(students: Array<[name: string, m: string]>): string {
+function homeCache(students: Array<[name: string, matriculation: string]>): string {
   const records = students.map(([name, matriculation]) => ({ img: null, matriculation, name }));
   return JSON.stringify({ nameResponsible: 'Marta', Studants: JSON.stringify(records), imgResponsible: '' });
 }
@@ -323,11 +323,11 @@ describe('a new push of the screen', () => {
 });
 
 describe('the full report card', () => {
-  async function shownFor(m: string): Promise<Boletim> {
+  async function shownFor(matriculation: string): Promise<Boletim> {
     const boletim = newBoletim();
-    boletim.onPageInit({ matriculation: m });
+    boletim.onPageInit({ matriculation: matriculation });
     await answer('api/app/SchoolYear', years(2018));
-    await answer('api/app/ReportCard', card(m, ['Português']));
+    await answer('api/app/ReportCard', card(matriculation, ['Português']));
     return boletim;
   }
 

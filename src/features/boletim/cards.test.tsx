@@ -47,7 +47,7 @@ describe('report card cards', () => {
     );
     const table = container.querySelector('table');
     expect(table?.closest('[hidden]')).not.toBeNull();
-    const summary = screen.getByTestId('rc-summary');
+    const summary = screen.getByTestId('report-card-summary');
     expect(summary.closest('[hidden]')).toBeNull();
     expect(within(summary).getByText('RCA')).toBeTruthy();
   });
@@ -62,13 +62,13 @@ describe('report card cards', () => {
     );
     const gradeCells = [...container.querySelectorAll('tbody tr')].map((row) => row.children[1]);
     expect(gradeCells.map((c) => [c.textContent, c.className])).toEqual([
-      ['5.9', 'rc-grade rc-grade-red'],
-      ['', 'rc-grade'],
-      ['6.0', 'rc-grade rc-grade-blue'],
+      ['5.9', 'report-card-grade report-card-grade-red'],
+      ['', 'report-card-grade'],
+      ['6.0', 'report-card-grade report-card-grade-blue'],
     ]);
-    const annual = container.querySelector('[data-cell="annualNote"] .rc-grade');
-    const final = container.querySelector('[data-cell="finalGrade"] .rc-grade');
-    expect(annual?.className).toBe('rc-grade rc-grade-red');
-    expect(final?.className).toBe('rc-grade');
+    const annual = container.querySelector('[data-cell="annualNote"] .report-card-grade');
+    const final = container.querySelector('[data-cell="finalGrade"] .report-card-grade');
+    expect(annual?.className).toBe('report-card-grade report-card-grade-red');
+    expect(final?.className).toBe('report-card-grade');
   });
 });

@@ -44,7 +44,10 @@ export default function HomePage({ controller }: { controller: Home }) {
           onOpen={(slide) => controller.openLinkBanner(slide.banner)}
         />
         <GuardianCard name={state.guardianName} onPhotoTap={() => void controller.changePhoto()} />
-        <StudentSwitcherView switcher={controller.switcher} onSlideTap={(m) => controller.openStudent(m)} />
+        <StudentSwitcherView
+          switcher={controller.switcher}
+          onSlideTap={(matriculation) => controller.openStudent(matriculation)}
+        />
         <EnvelopeButton />
       </IonContent>
     </IonPage>

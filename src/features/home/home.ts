@@ -97,7 +97,7 @@ export class Home {
 
   /** The screen's initialisation, each time it is pushed, with the optional student to centre. */
   async init(query: PageQuery = {}): Promise<void> {
-    const m = query.matriculation;
+    const matriculation = query.matriculation;
     sidePanelActions.setEntries([]);
     this.bindEvents();
     this.updateBadge();
@@ -112,12 +112,12 @@ export class Home {
     ]);
     if (!live()) return;
     if (shouldUseCache(home, lastMenuUpdate, clock.now().getTime(), config.defaultDelayInMsToReloadMenu)) {
-      await this.showCached(home, m);
+      await this.showCached(home, matriculation);
     } else {
       await store.removeItem(StoreKeys.home);
       if (!live()) return;
       await this.getStudentInfo(() => busy.hide());
-      if (m && live()) await this.setCurrentMatriculation(m);
+      if (matriculation && live()) await this.setCurrentMatriculation(matriculation);
     }
   }
 
@@ -130,7 +130,7 @@ export class Home {
     sidePanelActions.onCoverTap(() => void this.changePhoto());
   }
 
-  private async showCached(home: unknown, m: string | undefined): Promise<void> {
+  private async showCached(home: unknown, matriculation: string | undefined): Promise<void> {
     const live = this.switcher.session();
     const cache = readHomeCache(home);
     if (cache) this.showGuardianName(cache.nameResponsible);
@@ -142,7 +142,7 @@ export class Home {
     busy.hide();
     this.showIndicatorBanner();
     void this.getBanner();
-    if (m) await this.setCurrentMatriculation(m);
+    if (matriculation) await this.setCurrentMatriculation(matriculation);
   }
 
   private showGuardianName(name: string): void {
@@ -246,8 +246,8 @@ export class Home {
   }
 
   /** Selects a student in this screen's carousel (the menu screen keeps it in step). */
-  setCurrentMatriculation(m: string): Promise<void> {
-    return this.switcher.setCurrentMatriculation(m);
+  setCurrentMatriculation(matriculation: string): Promise<void> {
+    return this.switcher.setCurrentMatriculation(matriculation);
   }
 
   /** Shows the guardian's photo, or the default avatar, in the card and the side panel's cover. */

@@ -1,6 +1,6 @@
 import type { Api } from '../../api/endpoints';
 import { ApiFailure } from '../../api/request';
-import type { Loose, StoredUserRecord } from '../../api/types';
+import type { Loose, StoredUserRecord, TokenError, UserRecord } from '../../api/types';
 import type { KeyValueStore } from '../../platform/store';
 
 import { busy, viaShell } from '../../shell/busy';
@@ -50,7 +50,8 @@ function asRecord(value: unknown): Record<string, unknown> | null {
 
 /** The server's `error_description`, when the failed answer carries one. */
 function failureText(error: unknown): string {
-  const body = error instanceof ApiFailure ? asRecord(parseStored(error.bodyText)) : null;
+  const body: Loose<TokenError> | null =
+    error instanceof ApiFailure ? asRecord(parseStored(error.bodyText)) : null;
   const description = body?.error_description;
   return typeof description === 'string' && description !== '' ? description : CONNECTION_ALERT;
 }
@@ -101,7 +102,7 @@ export class Login {
       return;
     }
     // Checked before anything is written, so an unusable answer cannot replace a stored sign-in.
-    const record = asRecord(parseStored(answer));
+    const record: Loose<UserRecord> | null = asRecord(parseStored(answer));
     const token = record?.access_token;
     if (!record || typeof token !== 'string' || token === '') {
       busy.hide();

@@ -16,11 +16,11 @@ import { servicesPerTest } from '../../testing/platform';
 const testbed = servicesPerTest();
 const { controllers, setPlatform } = testbed;
 
-const entry = (label: string, m: string, page: 'boletim' | 'agenda' = 'boletim'): MenuEntry => ({
+const entry = (label: string, matriculation: string, page: 'boletim' | 'agenda' = 'boletim'): MenuEntry => ({
   kind: 'fixed',
   label,
   icon: 'school',
-  action: { type: 'open', page, matriculation: m },
+  action: { type: 'open', page, matriculation: matriculation },
 });
 
 const guardianHome = homeText([
@@ -48,9 +48,9 @@ const pages = () => pushed.map((p) => p.replace(/\/\d+/, ''));
 const onPlatform = (name: PlatformName) =>
   setPlatform({ device: { ...webDevice, platformName: () => name } });
 
-function cacheMenu(m: string, grid: string[], panel: string[] = grid) {
-  store.data.set(`menu_${m}`, JSON.stringify(grid.map((l) => entry(l, m))));
-  store.data.set(`menusidebar_${m}`, JSON.stringify(panel.map((l) => entry(l, m))));
+function cacheMenu(matriculation: string, grid: string[], panel: string[] = grid) {
+  store.data.set(`menu_${matriculation}`, JSON.stringify(grid.map((l) => entry(l, matriculation))));
+  store.data.set(`menusidebar_${matriculation}`, JSON.stringify(panel.map((l) => entry(l, matriculation))));
 }
 
 beforeEach(() => {

@@ -70,32 +70,32 @@ export class Menu {
 
   /** The screen's initialisation, each time it is pushed. */
   async init(query: PageQuery): Promise<void> {
-    const m = query.matriculation;
+    const matriculation = query.matriculation;
     this.state.set(initialState());
-    const filled = this.bindEvents(m ?? '');
+    const filled = this.bindEvents(matriculation ?? '');
     this.deps.home.updateBadge();
-    if (m) {
-      void this.loadMenu(m);
-      void this.setSwiperIndex(m);
+    if (matriculation) {
+      void this.loadMenu(matriculation);
+      void this.setSwiperIndex(matriculation);
     }
     const role = await this.deps.store.getItem(StoreKeys.userRole);
-    this.setBack(role, m ?? null);
+    this.setBack(role, matriculation ?? null);
     await filled;
   }
 
-  /** Creates the switcher and fills it: from the cache when "GetUserImage_" + m exists, else live. */
-  bindEvents(m: string): Promise<void> {
+  /** Creates the switcher and fills it: from the cache when "GetUserImage_" + matriculation exists, else live. */
+  bindEvents(matriculation: string): Promise<void> {
     const { store } = this.deps;
     this.switcher.reset();
     this.switcher.onChange(() => void this.onSlideChangeEnd());
     return this.switcher.build(async (live) => {
       const [home, own] = await Promise.all([
         store.getItem(StoreKeys.home),
-        store.getItem(studentKey.userImage(m)),
+        store.getItem(studentKey.userImage(matriculation)),
       ]);
       if (!live()) return;
       if (own === null) {
-        await this.GetStudentsInfoMenu(m, live);
+        await this.GetStudentsInfoMenu(matriculation, live);
         return;
       }
       const records = (home !== null ? homeStudents(home) : readStudentRecords(own)) ?? [];
@@ -107,7 +107,10 @@ export class Menu {
   }
 
   /** The live build: the student list, then each photo strictly in name order. */
-  async GetStudentsInfoMenu(m: string, live: () => boolean = this.switcher.session()): Promise<void> {
+  async GetStudentsInfoMenu(
+    matriculation: string,
+    live: () => boolean = this.switcher.session(),
+  ): Promise<void> {
     const built: StudentRecord[] = [];
     // A sign-out ends the build: its entries must not reach the next user's store.
     const signedIn = userSession.liveCheck();
@@ -121,14 +124,14 @@ export class Menu {
     const student = isStudentRole(await this.deps.store.getItem(StoreKeys.userRole));
     for (const entry of sortByName(answer, (s) => String(s.StudentName ?? ''))) {
       if (!live() || !signedIn()) return;
-      await this.GetUserImage(entry, m, built, student, live, signedIn);
+      await this.GetUserImage(entry, matriculation, built, student, live, signedIn);
     }
   }
 
   /** One photo of the live build; writes the list built so far under the student's "GetUserImage_". */
   async GetUserImage(
     entry: StudentListEntry,
-    m: string,
+    matriculation: string,
     built: StudentRecord[],
     student: boolean,
     live: () => boolean,
@@ -142,15 +145,20 @@ export class Menu {
     }
     if (!signedIn()) return;
     const name = String(entry.StudentName ?? '');
-    const matriculation = String(entry.Matriculation);
+    const entryMatriculation = String(entry.Matriculation);
     const picture = typeof photo === 'string' && photo !== '' ? JPEG_PREFIX + photo : null;
     if (picture) {
-      built.push({ img: photo, matriculation, name: firstName(name) });
-      if (live()) this.switcher.appendSlide({ matriculation, firstName: firstName(name), photo: picture });
+      built.push({ img: photo, matriculation: entryMatriculation, name: firstName(name) });
+      if (live())
+        this.switcher.appendSlide({
+          matriculation: entryMatriculation,
+          firstName: firstName(name),
+          photo: picture,
+        });
     }
-    await this.deps.store.setItem(studentKey.userImage(matriculation), JSON.stringify(built));
+    await this.deps.store.setItem(studentKey.userImage(entryMatriculation), JSON.stringify(built));
     if (!live()) return;
-    if (matriculation === m) this.switcher.moveTo(m);
+    if (entryMatriculation === matriculation) this.switcher.moveTo(matriculation);
     if (student) this.showStudentCover(name, picture);
   }
 
@@ -159,28 +167,29 @@ export class Menu {
   }
 
   /** Puts the student's cached grid and panel list on show; asks for them where they are missing. */
-  async loadMenu(m: string): Promise<void> {
+  async loadMenu(matriculation: string): Promise<void> {
     const { store } = this.deps;
-    this.state.set((s) => ({ ...s, matriculation: m }));
-    const grid = await store.getItem(studentKey.menu(m));
+    this.state.set((s) => ({ ...s, matriculation: matriculation }));
+    const grid = await store.getItem(studentKey.menu(matriculation));
     if (grid === null) {
       busy.show();
-      void this.updateMenu(m).then(async () => {
+      void this.updateMenu(matriculation).then(async () => {
         busy.hide();
-        if (this.state.get().matriculation !== m) return;
+        if (this.state.get().matriculation !== matriculation) return;
         const [newGrid, newPanel] = await Promise.all([
-          store.getItem(studentKey.menu(m)),
-          store.getItem(studentKey.menuSidebar(m)),
+          store.getItem(studentKey.menu(matriculation)),
+          store.getItem(studentKey.menuSidebar(matriculation)),
         ]);
-        if (this.state.get().matriculation !== m) return;
+        if (this.state.get().matriculation !== matriculation) return;
         this.showGrid(readMenuEntries(newGrid));
         sidePanelActions.setEntries(readMenuEntries(newPanel) ?? []);
       });
     }
-    if (this.state.get().matriculation === m) this.showGrid(readMenuEntries(grid));
-    const panel = await store.getItem(studentKey.menuSidebar(m));
-    if (panel === null) void this.updateMenu(m);
-    if (this.state.get().matriculation === m) sidePanelActions.setEntries(readMenuEntries(panel) ?? []);
+    if (this.state.get().matriculation === matriculation) this.showGrid(readMenuEntries(grid));
+    const panel = await store.getItem(studentKey.menuSidebar(matriculation));
+    if (panel === null) void this.updateMenu(matriculation);
+    if (this.state.get().matriculation === matriculation)
+      sidePanelActions.setEntries(readMenuEntries(panel) ?? []);
   }
 
   private showGrid(entries: MenuEntry[] | null): void {
@@ -188,51 +197,51 @@ export class Menu {
   }
 
   /** Resolves when the update's completion runs; a second ask while one runs waits for the same one. */
-  private updateMenu(m: string): Promise<void> {
-    const running = this.updating.get(m);
+  private updateMenu(matriculation: string): Promise<void> {
+    const running = this.updating.get(matriculation);
     if (running) return running;
     const done = new Promise<void>((resolve) => {
-      void this.deps.menuCache.UpdateAllDynamicMenuInCache([m], resolve);
-    }).finally(() => this.updating.delete(m));
-    this.updating.set(m, done);
+      void this.deps.menuCache.UpdateAllDynamicMenuInCache([matriculation], resolve);
+    }).finally(() => this.updating.delete(matriculation));
+    this.updating.set(matriculation, done);
     return done;
   }
 
-  /** Moves this screen's switcher (and the home screen's) to m and points the back arrow at m. */
-  async setSwiperIndex(m: string): Promise<void> {
-    void this.deps.home.setCurrentMatriculation(m);
-    const moved = this.switcher.setCurrentMatriculation(m);
-    this.setBack(await this.deps.store.getItem(StoreKeys.userRole), m);
+  /** Moves this screen's switcher (and the home screen's) to the student and points the back arrow at them. */
+  async setSwiperIndex(matriculation: string): Promise<void> {
+    void this.deps.home.setCurrentMatriculation(matriculation);
+    const moved = this.switcher.setCurrentMatriculation(matriculation);
+    this.setBack(await this.deps.store.getItem(StoreKeys.userRole), matriculation);
     await moved;
   }
 
   /** The end of a change of student: the centred student's back arrow and menu. */
   async onSlideChangeEnd(_ignored?: unknown): Promise<void> {
-    const m = this.switcher.current();
-    if (!m) return;
-    this.setBack(await this.deps.store.getItem(StoreKeys.userRole), m);
-    await this.loadMenu(m);
+    const matriculation = this.switcher.current();
+    if (!matriculation) return;
+    this.setBack(await this.deps.store.getItem(StoreKeys.userRole), matriculation);
+    await this.loadMenu(matriculation);
   }
 
-  private setBack(role: unknown, m: string | null): void {
-    this.state.set((s) => ({ ...s, back: isStudentRole(role) || !m ? null : m }));
+  private setBack(role: unknown, matriculation: string | null): void {
+    this.state.set((s) => ({ ...s, back: isStudentRole(role) || !matriculation ? null : matriculation }));
   }
 
   /** The payment slips, refused to a student. */
-  async validateTicket(m: string): Promise<void> {
+  async validateTicket(matriculation: string): Promise<void> {
     const user = parseStored<{ AppServiceRole?: unknown }>(await this.deps.store.getItem(StoreKeys.userInfo));
     if (user?.AppServiceRole === 'Aluno') {
       await showAlert(NOT_AUTHORISED_ALERT);
       return;
     }
-    void navigate('boleto', { matriculation: m });
+    void navigate('boleto', { matriculation: matriculation });
   }
 
   /** A server-defined entry: the school page inside the app on Android, else the in-app browser. */
-  onClickDynamic(link: string, m: string, title: string): void {
+  onClickDynamic(link: string, matriculation: string, title: string): void {
     if (!isWebAddress(link)) return;
     if (this.deps.platform.device.platformName() === 'android' && pageAvailable('menu-dinamico')) {
-      void navigate('menu-dinamico', { link, matriculation: m, pageTitle: title });
+      void navigate('menu-dinamico', { link, matriculation: matriculation, pageTitle: title });
       return;
     }
     openInAppBrowser(this.deps, link);

@@ -140,15 +140,15 @@ describe('UpdateAllDynamicMenuInCache', () => {
     ms: readonly string[] | undefined,
     completion?: () => void,
   ) => Promise<void>;
-  const menuOf = (m: string) => readMenuEntries(store.data.get(`menu_${m}`));
+  const menuOf = (matriculation: string) => readMenuEntries(store.data.get(`menu_${matriculation}`));
 
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date('2024-03-01T12:00:00Z') });
     store = new MemoryStore();
     answers.clear();
     http = new FakeHttpClient((request: HttpRequest) => {
-      const m = new URL(request.url).searchParams.get('matriculation') ?? '';
-      const answer = answers.get(m) ?? { status: 200, text: '[]' };
+      const matriculation = new URL(request.url).searchParams.get('matriculation') ?? '';
+      const answer = answers.get(matriculation) ?? { status: 200, text: '[]' };
       if (answer === 'down') throw new Error('offline');
       return answer;
     });

@@ -36,25 +36,25 @@ function minutesToMs(timeOut: unknown): number {
     : Number.POSITIVE_INFINITY;
 }
 
-function fixedEntries(m: string, student: boolean): { grid: MenuEntry[]; panel: MenuEntry[] } {
+function fixedEntries(matriculation: string, student: boolean): { grid: MenuEntry[]; panel: MenuEntry[] } {
   const common: MenuEntry[] = [
     {
       kind: 'fixed',
       label: 'Boletim',
       icon: 'school',
-      action: { type: 'open', page: 'boletim', matriculation: m },
+      action: { type: 'open', page: 'boletim', matriculation: matriculation },
     },
     {
       kind: 'fixed',
       label: 'Notas Parciais',
       icon: 'chrome_reader_mode',
-      action: { type: 'open', page: 'notas-parciais', matriculation: m },
+      action: { type: 'open', page: 'notas-parciais', matriculation: matriculation },
     },
     {
       kind: 'fixed',
       label: 'Agenda',
       icon: 'insert_invitation',
-      action: { type: 'open', page: 'agenda', matriculation: m },
+      action: { type: 'open', page: 'agenda', matriculation: matriculation },
     },
   ];
   if (student) return { grid: common, panel: [...common] };
@@ -62,7 +62,7 @@ function fixedEntries(m: string, student: boolean): { grid: MenuEntry[]; panel: 
     kind: 'fixed',
     label: 'Boleto',
     icon: 'local_atm',
-    action: { type: 'validateTicket', matriculation: m },
+    action: { type: 'validateTicket', matriculation: matriculation },
   };
   const guardianOnly: MenuEntry[] = [
     { kind: 'fixed', label: 'Início', icon: 'home', action: { type: 'open', page: 'home' } },
@@ -81,7 +81,7 @@ function fixedEntries(m: string, student: boolean): { grid: MenuEntry[]; panel: 
  * holds no items: then nothing is stored and the earlier menu stays.
  */
 export function buildStudentMenu(
-  m: string,
+  matriculation: string,
   role: unknown,
   answer: unknown,
   hostAddress: string = settings.hostAddress,
@@ -92,7 +92,7 @@ export function buildStudentMenu(
   // Array.prototype.sort is stable, so equal Orders keep the backend's order.
   items.sort((a, b) => Number(a.Order) - Number(b.Order) || 0);
 
-  const { grid, panel } = fixedEntries(m, isStudentRole(role));
+  const { grid, panel } = fixedEntries(matriculation, isStudentRole(role));
   let fullReportCardLink: string | null = null;
   for (const item of items) {
     if (item.IconName === FULL_REPORT_CARD_ICON) {
@@ -103,7 +103,12 @@ export function buildStudentMenu(
       kind: 'dynamic',
       label: text(item.Title),
       icon: `${hostAddress}img/${text(item.IconName)}.png`,
-      action: { type: 'onClickDynamic', link: text(item.Link), matriculation: m, title: text(item.Title) },
+      action: {
+        type: 'onClickDynamic',
+        link: text(item.Link),
+        matriculation: matriculation,
+        title: text(item.Title),
+      },
     };
     grid.push(entry);
     panel.push(entry);
@@ -142,27 +147,32 @@ export class MenuCache {
     if (!matriculations || matriculations.length === 0) return;
     // Work of a user who has signed out meanwhile stops: it must not fill the next user's store.
     const signedIn = userSession.liveCheck();
-    for (const m of matriculations) {
+    for (const matriculation of matriculations) {
       if (!signedIn()) return;
-      await this.updateOne(String(m), signedIn);
+      await this.updateOne(String(matriculation), signedIn);
     }
     if (completion) setTimeout(() => signedIn() && completion(), MENU_COMPLETION_DELAY_MS);
   }
 
-  private async updateOne(m: string, signedIn: () => boolean): Promise<void> {
+  private async updateOne(matriculation: string, signedIn: () => boolean): Promise<void> {
     const { store, api, config, clock } = this.deps;
     const role = await store.getItem(StoreKeys.userRole);
     try {
-      const built = buildStudentMenu(m, role, await api.fetchDynamicMenu(m), config.hostAddress);
+      const built = buildStudentMenu(
+        matriculation,
+        role,
+        await api.fetchDynamicMenu(matriculation),
+        config.hostAddress,
+      );
       if (!signedIn()) return;
       if (built) {
         config.defaultDelayInMsToReloadMenu = built.reloadDelayMs;
         const writes = [
-          store.setItem(studentKey.menu(m), JSON.stringify(built.grid)),
-          store.setItem(studentKey.menuSidebar(m), JSON.stringify(built.panel)),
+          store.setItem(studentKey.menu(matriculation), JSON.stringify(built.grid)),
+          store.setItem(studentKey.menuSidebar(matriculation), JSON.stringify(built.panel)),
         ];
         if (built.fullReportCardLink !== null) {
-          writes.push(store.setItem(studentKey.fullReportCard(m), built.fullReportCardLink));
+          writes.push(store.setItem(studentKey.fullReportCard(matriculation), built.fullReportCardLink));
         }
         await Promise.all(writes);
       }
