@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
 import type { TestApp } from './harness';
-import { axeViolations, openApp, shownPage, signIn, startApp } from './harness';
+import { axeViolations, openApp, shownPage, signIn, stackPages, startApp } from './harness';
 import { apiCalls, BUILD_TIMEOUT, panelLabels, storedValues, switcherOf } from './studentScreens';
 
 const { ana, alvaro } = MATRICULATION;
@@ -47,7 +47,9 @@ afterAll(async () => {
 const screen = () => shownPage(page);
 const busyGone = () => page.locator('ion-loading').waitFor({ state: 'detached', timeout: SETTLE_TIMEOUT });
 const card = (title: string): Locator =>
-  screen().locator('section.report-card-card', { has: page.getByRole('button', { name: title, exact: true }) });
+  screen().locator('section.report-card-card', {
+    has: page.getByRole('button', { name: title, exact: true }),
+  });
 const studentLine = () => screen().locator('.report-card-student .report-card-line').first();
 
 /** From the menu screen on show, once its grid is the student's. */
@@ -159,7 +161,9 @@ describe("a guardian's report card", () => {
     await expect(card('Ciências').locator('table').isVisible()).resolves.toBe(true);
     await card('Ciências').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shotsDir}boletim-two-open.png` });
-    expect(await card('Ciências').locator('.report-card-card-toggle').getAttribute('aria-expanded')).toBe('true');
+    expect(await card('Ciências').locator('.report-card-card-toggle').getAttribute('aria-expanded')).toBe(
+      'true',
+    );
     expect(await card('Ciências').locator('.report-card-card-sign').textContent()).toBe('−');
 
     await page.getByRole('button', { name: 'INFORMAÇÕES DO ALUNO' }).click();
@@ -189,10 +193,12 @@ describe("a guardian's report card", () => {
     expect(apiCalls(log, 'SchoolYear')).toEqual([`SchoolYear?matriculation=${alvaro}`]);
     expect(apiCalls(log, 'ReportCard')).toEqual([`ReportCard?schoolYear=2026&matriculation=${alvaro}`]);
     // Every card is rebuilt in its first state.
-    expect(await card('Matemática').locator('.report-card-card-toggle').getAttribute('aria-expanded')).toBe('false');
+    expect(await card('Matemática').locator('.report-card-card-toggle').getAttribute('aria-expanded')).toBe(
+      'false',
+    );
 
     // The menu screen beneath, and the side panel, follow.
-    const menuBeneath = page.locator('#page-menu.ion-page-hidden').last();
+    const menuBeneath = page.locator('#page-menu').filter({ visible: false }).last();
     await expect
       .poll(() => menuBeneath.locator('.student-slide.is-selected').getAttribute('data-matriculation'))
       .toBe(alvaro);
@@ -225,9 +231,7 @@ describe("a guardian's report card", () => {
     await openReportCardFromMenu(ana);
     await anaRequest;
     // Once the push has settled, and under the busy indicator, as a tap that got through would.
-    await expect
-      .poll(() => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count())
-      .toBe(1);
+    await expect.poll(() => stackPages(page).filter({ visible: true }).count()).toBe(1);
     await switcherOf(page)
       .locator(`.student-slide[data-matriculation="${alvaro}"] button`)
       .dispatchEvent('click');

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 import { buildServer } from '../server/app';
@@ -116,6 +116,11 @@ export async function startApp(): Promise<TestApp> {
   };
 }
 
+/** The screens of the navigation stack: each page's root is named after its page ("page-menu"). */
+export function stackPages(page: Page) {
+  return page.locator('ion-router-outlet > [id^="page-"]');
+}
+
 /** The sign-in page shows at once; this waits until the navigation stack has taken it over. */
 export async function waitForShell(page: Page): Promise<void> {
   await page.locator('ion-router-outlet #page-index').first().waitFor();
@@ -129,20 +134,36 @@ export async function openApp(app: TestApp, page: Page = app.page): Promise<void
 
 /** Types the credentials and taps "Entrar". */
 export async function signIn(page: Page, username: string, password: string): Promise<void> {
-  const form = page.locator('#page-index:not(.ion-page-hidden)').last();
+  const form = page.locator('#page-index').filter({ visible: true }).last();
   await form.getByLabel('Usuário').fill(username);
   await form.getByLabel('Senha').fill(password);
   await form.getByRole('button', { name: 'Entrar' }).click();
 }
 
-/** The screen on show: the last page of the stack that is not hidden. */
+/** The screen on show: the last page of the stack that is drawn. */
 export function shownPage(page: Page) {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+  return stackPages(page).filter({ visible: true }).last();
 }
 
-/** Axe on what a user sees now; returns the violations for the test to assert on. */
+/** An alert or confirmation on show, found by its title. */
+export async function dialogTitled(page: Page, title: string) {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor();
+  return dialog;
+}
+
+/** The text of a dialog: what it is described by. */
+export async function dialogText(dialog: Locator): Promise<string> {
+  const id = await dialog.getAttribute('aria-describedby');
+  return id ? ((await dialog.locator(`[id="${id}"]`).textContent()) ?? '') : '';
+}
+
+/** Axe on what a user sees now (screens of the stack that are not drawn left out); the violations. */
 export async function axeViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
+  await stackPages(page).evaluateAll((pages) =>
+    pages.forEach((screen) => screen.toggleAttribute('data-not-shown', !screen.checkVisibility())),
+  );
+  const results = await new AxeBuilder({ page }).exclude('[data-not-shown]').analyze();
   return results.violations.map((v) => ({
     id: v.id,
     impact: v.impact,

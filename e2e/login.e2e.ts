@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
 import type { RequestLogEntry, TestApp } from './harness';
-import { openApp, shownPage, signIn, startApp, storedValues } from './harness';
+import { dialogText, dialogTitled, openApp, shownPage, signIn, startApp, storedValues } from './harness';
 
 const CONNECTION_TEXT = 'Erro de conexão com o servidor. Por favor, verifique a sua conexão com a internet.';
 // The spec's own waits (2000 ms + 2000 ms after the menu answer) stay as they are: wait for their effect generously.
@@ -22,10 +22,8 @@ afterAll(async () => {
 });
 
 async function alertText(page: Page): Promise<string> {
-  const alert = page.locator('ion-alert');
-  await alert.waitFor({ state: 'visible' });
-  await expect(alert.locator('.alert-title').textContent()).resolves.toBe('Colégio Valdoria');
-  return (await alert.locator('.alert-message').textContent()) ?? '';
+  // Every alert is titled with the app's name.
+  return dialogText(await dialogTitled(page, 'Colégio Valdoria'));
 }
 
 async function dismissAlert(page: Page): Promise<void> {
@@ -180,9 +178,7 @@ describe('the stored sign-in', () => {
 
     await shownPage(page).getByRole('button', { name: 'Abrir menu' }).click();
     await page.locator('ion-menu').getByText('Sair').click();
-    const confirm = page.locator('ion-alert');
-    await confirm.waitFor({ state: 'visible' });
-    await expect(confirm.locator('.alert-title').textContent()).resolves.toBe('Deseja realmente sair?');
+    const confirm = await dialogTitled(page, 'Deseja realmente sair?');
     await confirm.getByRole('button', { name: 'Sair' }).click();
     await page.waitForURL(/\/index\/\d+$/);
     const form = shownPage(page);

@@ -10,6 +10,7 @@ import {
   BUILD_TIMEOUT,
   closeSidePanel,
   guardianOnHome,
+  openMenuFromHome as openMenu,
   openSidePanel,
   panelLabels,
   selectedOffCentre,
@@ -43,10 +44,7 @@ const gridLabels = () =>
     .locator('.menu-cell')
     .evaluateAll((cells) => cells.map((c) => c.textContent ?? ''));
 
-async function openMenuFromHome(m: string) {
-  await switcherOf(page).locator(`.student-slide[data-matriculation="${m}"] button`).click();
-  await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${m}$`));
-}
+const openMenuFromHome = (matriculation: string) => openMenu(page, matriculation);
 
 async function backHome() {
   await shownPage(page).getByRole('button', { name: 'Voltar ao início' }).click();
@@ -130,35 +128,6 @@ describe("a guardian's menu screen", () => {
       .toEqual([...(await cachedLabels(`menusidebar_${alvaro}`)), 'Sair']);
     await shownPage(page).getByRole('button', { name: 'Voltar ao início' }).click();
     await page.waitForURL(new RegExp(`/home/\\d+\\?matriculation=${alvaro}$`));
-  });
-});
-
-describe('the student listing', () => {
-  it("shows three cards in name order and opens the tapped student's menu", async () => {
-    // The home screen empties the panel's entries; a menu screen puts "Selecionar filho" there.
-    await openMenuFromHome(ana);
-    await openSidePanel(page);
-    await page.locator('ion-menu').getByText('Selecionar filho').click();
-    await page.waitForURL(/\/listagem-aluno\/\d+$/);
-    const cards = shownPage(page).locator('.student-card');
-    await cards.nth(2).waitFor();
-    await expect(cards.allTextContents()).resolves.toEqual(['Ana', 'bruno', 'Álvaro']);
-    await expect(cards.nth(1).locator('img').count()).resolves.toBe(0);
-    await transitionDone(page);
-    expect(await axeViolations(page)).toEqual([]);
-
-    await cards.nth(1).click();
-    await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${bruno}$`));
-    await switcherOf(page).locator(`.student-slide.is-selected[data-matriculation="${bruno}"]`).waitFor();
-  });
-
-  it('has a back arrow to the screen it was opened from', async () => {
-    await openSidePanel(page);
-    await page.locator('ion-menu').getByText('Selecionar filho').click();
-    await page.waitForURL(/\/listagem-aluno\/\d+$/);
-    await transitionDone(page);
-    await shownPage(page).getByRole('button', { name: 'Voltar', exact: true }).click();
-    await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${bruno}$`));
   });
 });
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
 
 import type { TestApp } from './harness';
-import { openApp, shownPage, signIn } from './harness';
+import { dialogText, dialogTitled, openApp, shownPage, signIn } from './harness';
 import {
   apiCalls,
   BUILD_TIMEOUT,
@@ -54,12 +54,8 @@ function secretEntries(p: Page): Promise<string[] | null> {
 async function tapSair() {
   await openSidePanel(page);
   await page.locator('ion-menu').getByText('Sair').click();
-  const confirm = page.locator('ion-alert');
-  await confirm.waitFor({ state: 'visible' });
-  await expect(confirm.locator('.alert-title').textContent()).resolves.toBe('Deseja realmente sair?');
-  await expect(confirm.locator('.alert-message').textContent()).resolves.toBe(
-    'Se você sair, não receberá mais notificações.',
-  );
+  const confirm = await dialogTitled(page, 'Deseja realmente sair?');
+  await expect(dialogText(confirm)).resolves.toBe('Se você sair, não receberá mais notificações.');
   return confirm;
 }
 

@@ -104,18 +104,32 @@ export { storedValues } from './harness';
 /** Waits until the page transition is over: one screen of the stack on show. */
 export async function transitionDone(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+    () =>
+      [...document.querySelectorAll('ion-router-outlet > [id^="page-"]')].filter((screen) =>
+        screen.checkVisibility(),
+      ).length === 1,
   );
+}
+
+/** A fresh page (empty storage) on the server's app, the three-student guardian signed in, her home screen built. */
+export async function signedInGuardian(app: TestApp): Promise<Page> {
+  const page = await app.newPage();
+  await openApp(app, page);
+  await signIn(page, USERNAME.mariana, DEMO_PASSWORD);
+  await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
+  await switcherOf(page).locator('.student-slide').nth(1).waitFor({ timeout: BUILD_TIMEOUT });
+  return page;
 }
 
 /** A fresh server and page with the three-student guardian signed in and her home screen built. */
 export async function guardianOnHome(): Promise<{ app: TestApp; page: Page }> {
   const app = await startApp();
   await app.reset();
-  const page = await app.newPage();
-  await openApp(app, page);
-  await signIn(page, USERNAME.mariana, DEMO_PASSWORD);
-  await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
-  await switcherOf(page).locator('.student-slide').nth(1).waitFor({ timeout: BUILD_TIMEOUT });
-  return { app, page };
+  return { app, page: await signedInGuardian(app) };
+}
+
+/** From the home screen, a tap on the student's slide opens that student's menu. */
+export async function openMenuFromHome(page: Page, matriculation: string): Promise<void> {
+  await switcherOf(page).locator(`.student-slide[data-matriculation="${matriculation}"] button`).click();
+  await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${matriculation}$`));
 }
