@@ -20,8 +20,11 @@ const shotsDir = fileURLToPath(new URL('../.e2e-artifacts/', import.meta.url));
 let app: TestApp;
 let page: Page;
 
+/** A school day of the seeded year, in the school's time zone. */
+const TODAY = new Date('2026-03-16T09:30:00-03:00');
+
 beforeAll(async () => {
-  app = await startApp();
+  app = await startApp({ today: TODAY });
   await app.reset();
   page = await app.newPage();
   // The system browser of a web build is window.open: record what would have been opened.
@@ -81,7 +84,8 @@ describe("a guardian's report card", () => {
       `Turma:${NBSP}9º Ano A`,
       `Curso:${NBSP}Ensino Fundamental II`,
       `Campus:${NBSP}Unidade Centro`,
-      expect.stringMatching(new RegExp(`^Emitido em:${NBSP}\\d{2}/\\d{2}/\\d{4}, \\d{2}:\\d{2}:\\d{2}$`)),
+      // The phone's date and time when the card was built.
+      expect.stringMatching(new RegExp(`^Emitido em:${NBSP}16/03/2026, 09:\\d{2}:\\d{2}$`)),
     ]);
     const toggles = screen().locator('.report-card-card-toggle');
     expect(

@@ -62,10 +62,20 @@ async function phoneContext(b: Browser): Promise<BrowserContext> {
   });
 }
 
+export interface StartOptions {
+  /**
+   * The moment the run starts at, for the server and every page alike; time then goes on from there.
+   * Without it both use the machine's clock.
+   */
+  today?: Date;
+}
+
 /** Starts the stand-in server (fresh in-memory database, test mode) serving the built app, and a phone-sized page. */
-export async function startApp(): Promise<TestApp> {
+export async function startApp({ today }: StartOptions = {}): Promise<TestApp> {
   if (!existsSync(`${distDir}index.html`)) throw new Error('Build the app first (npm run build).');
-  const server = await buildServer({ dbPath: ':memory:', testMode: true, staticDir: distDir });
+  const startedAt = Date.now();
+  const now = today ? () => new Date(today.getTime() + (Date.now() - startedAt)) : undefined;
+  const server = await buildServer({ dbPath: ':memory:', testMode: true, staticDir: distDir, now });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -74,6 +84,7 @@ export async function startApp(): Promise<TestApp> {
   const contexts: BrowserContext[] = [];
   const open = async () => {
     const context = await phoneContext(b);
+    if (now) await context.clock.install({ time: now() });
     contexts.push(context);
     return context;
   };

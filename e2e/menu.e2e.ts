@@ -1,19 +1,19 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
 import type { TestApp } from './harness';
-import { axeViolations, openApp, shownPage, signIn } from './harness';
+import { axeViolations, openApp, shownPage, signIn, startApp } from './harness';
 import {
   apiCalls,
   BUILD_TIMEOUT,
   closeSidePanel,
-  guardianOnHome,
   openMenuFromHome as openMenu,
   openSidePanel,
   panelLabels,
   selectedOffCentre,
+  signedInGuardian,
   slidesOf,
   storedValues,
   switcherOf,
@@ -26,7 +26,12 @@ let app: TestApp;
 let page: Page;
 
 beforeAll(async () => {
-  ({ app, page } = await guardianOnHome());
+  app = await startApp();
+});
+
+// Each test starts from the seeded school and signs in on a page of its own.
+beforeEach(async () => {
+  await app.reset();
 });
 
 afterAll(async () => {
@@ -52,28 +57,40 @@ async function backHome() {
   await switcherOf(page).locator('.student-slide').nth(2).waitFor({ timeout: BUILD_TIMEOUT });
 }
 
+const storedSwitcherLists = async () =>
+  Object.keys((await storedValues(page)) ?? {}).filter((k) => k.startsWith('GetUserImage_')).length;
+
+/** The guardian signed in on a page of this test's own, on the first student's menu screen. */
+async function guardianOnMenu(): Promise<void> {
+  page = await signedInGuardian(app);
+  await openMenuFromHome(ana);
+}
+
+/**
+ * The guardian after a first visit to a menu screen: every student's switcher list is stored, and
+ * back home the carousel (from the cache now) has a slide for every student.
+ */
+async function guardianBackHomeFromMenu(): Promise<void> {
+  await guardianOnMenu();
+  await expect.poll(storedSwitcherLists, { timeout: BUILD_TIMEOUT }).toBe(3);
+  await backHome();
+}
+
 describe("a guardian's menu screen", () => {
   it("builds its switcher live at the first opening, one photo after the other, and stores each student's list", async () => {
+    page = await signedInGuardian(app);
     await app.clearLog();
     await openMenuFromHome(ana);
-    await expect
-      .poll(
-        async () =>
-          Object.keys((await storedValues(page)) ?? {}).filter((k) => k.startsWith('GetUserImage_')).length,
-        {
-          timeout: BUILD_TIMEOUT,
-        },
-      )
-      .toBe(3);
+    await expect.poll(storedSwitcherLists, { timeout: BUILD_TIMEOUT }).toBe(3);
     const log = await app.requestLog();
     expect(apiCalls(log, 'ImageJpeg')).toEqual(['ImageJpeg?id=511', 'ImageJpeg?id=0', 'ImageJpeg?id=513']);
     expect(apiCalls(log, 'DynamicMenu')).toEqual([]);
     // bruno has no photo: no slide of his own here.
     expect((await slidesOf(page)).map((s) => s.name)).toEqual(['Ana', 'Álvaro']);
-    await backHome();
   });
 
   it("shows the second of three students on the second slide, with that student's grid and panel, from the store alone", async () => {
+    await guardianBackHomeFromMenu();
     await app.clearLog();
     await openMenuFromHome(bruno);
     await switcherOf(page).locator(`.student-slide.is-selected[data-matriculation="${bruno}"]`).waitFor();
@@ -105,11 +122,13 @@ describe("a guardian's menu screen", () => {
   });
 
   it('has no accessibility violation', async () => {
+    await guardianOnMenu();
     await transitionDone(page);
     expect(await axeViolations(page)).toEqual([]);
   });
 
   it('opens a server-defined entry in the browser at its cache-breaking address (not on Android)', async () => {
+    await guardianOnMenu();
     const popup = page.context().waitForEvent('page');
     await shownPage(page).locator('.menu-cell', { hasText: 'Cardápio' }).click();
     const opened = await popup;
@@ -120,6 +139,10 @@ describe("a guardian's menu screen", () => {
   });
 
   it("follows a tap on another student: that student's grid, panel and back arrow", async () => {
+    await guardianOnMenu();
+    await switcherOf(page)
+      .locator(`.student-slide[data-matriculation="${alvaro}"]`)
+      .waitFor({ timeout: BUILD_TIMEOUT });
     await switcherOf(page).locator(`.student-slide[data-matriculation="${alvaro}"] button`).click();
     await switcherOf(page).locator(`.student-slide.is-selected[data-matriculation="${alvaro}"]`).waitFor();
     await expect.poll(gridLabels).toEqual(await cachedLabels(`menu_${alvaro}`));
