@@ -1,13 +1,21 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
+import { MATRICULATION } from '../server/seed/people';
 
 import type { TestApp } from './harness';
-import { axeViolations, openApp, shownPage, signIn, stackPages, startApp } from './harness';
-import { apiCalls, BUILD_TIMEOUT, panelLabels, storedValues, switcherOf } from './studentScreens';
+import { axeViolations, shownPage, stackPages, startApp } from './harness';
+import {
+  apiCalls,
+  BUILD_TIMEOUT,
+  openMenuFromHome,
+  panelLabels,
+  signedInGuardian,
+  storedValues,
+  switcherOf,
+} from './studentScreens';
 
 const { ana, alvaro } = MATRICULATION;
 const NBSP = '\u00a0';
@@ -25,10 +33,18 @@ const TODAY = new Date('2026-03-16T09:30:00-03:00');
 
 beforeAll(async () => {
   app = await startApp({ today: TODAY });
+  mkdirSync(shotsDir, { recursive: true });
+});
+
+// Each test starts from the seeded school and signs in on a page of its own.
+beforeEach(async () => {
   await app.reset();
-  page = await app.newPage();
-  // The system browser of a web build is window.open: record what would have been opened.
-  await page.addInitScript(() => {
+});
+
+/** The guardian signed in on a new page, on the first student's menu screen. */
+async function guardianOnMenu(): Promise<void> {
+  page = await signedInGuardian(app, () => {
+    // The system browser of a web build is window.open: record what would have been opened.
     const opened: string[] = [];
     Object.assign(window, { openedAddresses: opened });
     window.open = (url?: string | URL) => {
@@ -36,12 +52,16 @@ beforeAll(async () => {
       return null;
     };
   });
-  await openApp(app, page);
-  await signIn(page, USERNAME.mariana, DEMO_PASSWORD);
-  await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
-  await switcherOf(page).locator('.student-slide').nth(1).waitFor({ timeout: BUILD_TIMEOUT });
-  mkdirSync(shotsDir, { recursive: true });
-});
+  await openMenuFromHome(page, ana);
+}
+
+/** The first student's report card on show, its indicator gone. */
+async function anaReportCard(): Promise<void> {
+  await guardianOnMenu();
+  await openReportCardFromMenu(ana);
+  await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
+  await busyGone();
+}
 
 afterAll(async () => {
   await app?.close();
@@ -67,12 +87,7 @@ async function shownMatriculation(): Promise<string> {
 
 describe("a guardian's report card", () => {
   it('asks the latest school year, then the report card, and shows the student card open and every discipline closed', async () => {
-    await app.clearLog();
-    await switcherOf(page).locator(`.student-slide[data-matriculation="${ana}"] button`).click();
-    await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${ana}$`));
-    await openReportCardFromMenu(ana);
-    await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
-    await busyGone();
+    await anaReportCard();
 
     const log = await app.requestLog();
     expect(apiCalls(log, 'SchoolYear')).toEqual([`SchoolYear?matriculation=${ana}`]);
@@ -108,6 +123,7 @@ describe("a guardian's report card", () => {
   });
 
   it('has three period rows for course type "A" and two for the others, with grades coloured against the pass mark', async () => {
+    await anaReportCard();
     const rows = (title: string) =>
       card(title)
         .locator('tbody tr')
@@ -128,6 +144,7 @@ describe("a guardian's report card", () => {
   });
 
   it('has five summary cells without "RCA" and six with it, shown while the card is closed', async () => {
+    await anaReportCard();
     const cells = (title: string) =>
       card(title)
         .locator('.report-card-summary-cell')
@@ -156,6 +173,7 @@ describe("a guardian's report card", () => {
   });
 
   it('opens and closes cards independently, and looks right at phone size', async () => {
+    await anaReportCard();
     await page.screenshot({ path: `${shotsDir}boletim-closed.png`, fullPage: false });
     await page.getByRole('button', { name: 'Matemática', exact: true }).click();
     await expect(card('Matemática').locator('table').isVisible()).resolves.toBe(true);
@@ -176,10 +194,14 @@ describe("a guardian's report card", () => {
   });
 
   it('has no accessibility violation, with cards open', async () => {
+    await anaReportCard();
+    await page.getByRole('button', { name: 'Matemática', exact: true }).click();
+    await card('Matemática').locator('table').waitFor();
     expect(await axeViolations(page)).toEqual([]);
   });
 
   it('opens the stored full report card address in the system browser', async () => {
+    await anaReportCard();
     const stored = (await storedValues(page))?.[`link_boletim_completo_${ana}`];
     expect(stored).toMatch(/^http:\/\/.+BoletimCompleto\.aspx\?matricula=/);
     await screen().getByRole('button', { name: 'Boletim completo' }).click();
@@ -189,6 +211,7 @@ describe("a guardian's report card", () => {
   });
 
   it('reloads for another student and moves the menu screen beneath to that student', async () => {
+    await anaReportCard();
     await app.clearLog();
     await switcherOf(page).locator(`.student-slide[data-matriculation="${alvaro}"] button`).click();
     await expect.poll(shownMatriculation, { timeout: SETTLE_TIMEOUT }).toBe(`Matricula:${NBSP}${alvaro}`);
@@ -219,6 +242,10 @@ describe("a guardian's report card", () => {
   });
 
   it('keeps the second student when a slow answer for the first arrives after it', async () => {
+    await guardianOnMenu();
+    await switcherOf(page)
+      .locator(`.student-slide[data-matriculation="${alvaro}"]`)
+      .waitFor({ timeout: BUILD_TIMEOUT });
     await app.addRule({ path: 'api/app/ReportCard', delayMs: 4000, query: { matriculation: ana } });
     await switcherOf(page).locator(`.student-slide[data-matriculation="${ana}"] button`).click();
     await expect
@@ -250,6 +277,5 @@ describe("a guardian's report card", () => {
     expect(await shownMatriculation()).toBe(`Matricula:${NBSP}${alvaro}`);
     expect(await screen().locator('.report-card-student').count()).toBe(1);
     expect(await screen().locator('.boletim-discipline-area > .report-card-card').count()).toBe(7);
-    await app.clearRules();
   });
 });

@@ -112,8 +112,9 @@ export async function transitionDone(page: Page): Promise<void> {
 }
 
 /** A fresh page (empty storage) on the server's app, the three-student guardian signed in, her home screen built. */
-export async function signedInGuardian(app: TestApp): Promise<Page> {
+export async function signedInGuardian(app: TestApp, beforeLoad?: () => void): Promise<Page> {
   const page = await app.newPage();
+  if (beforeLoad) await page.addInitScript(beforeLoad);
   await openApp(app, page);
   await signIn(page, USERNAME.mariana, DEMO_PASSWORD);
   await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
