@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
@@ -9,6 +9,7 @@ import {
   apiCalls,
   BUILD_TIMEOUT,
   selectedOffCentre,
+  signedInGuardian,
   slidesOf,
   storedValues,
   switcherOf,
@@ -23,10 +24,19 @@ let page: Page;
 
 beforeAll(async () => {
   app = await startApp();
-  await app.reset();
-  page = await app.newPage();
-  await openApp(app, page);
 });
+
+// Each test starts from the seeded school, on a page of its own.
+beforeEach(async () => {
+  await app.reset();
+});
+
+/** The app opened again after a first sign-in: the home screen comes from the cache, every student with a slide. */
+async function openAgain(): Promise<void> {
+  await page.goto(`${app.baseUrl}/`);
+  await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
+  await homeSlides().nth(2).waitFor({ timeout: BUILD_TIMEOUT });
+}
 
 afterAll(async () => {
   await app?.close();
@@ -36,6 +46,8 @@ const homeSlides = () => switcherOf(page).locator('.student-slide');
 
 describe("a guardian's home screen", () => {
   it('at the first start fills the carousel only after every menu is fetched, one slide per student with a photo', async () => {
+    page = await app.newPage();
+    await openApp(app, page);
     let menusAnswered = 0;
     const allMenus = page.waitForResponse(
       (r) => r.url().includes('/api/app/DynamicMenu') && ++menusAnswered === 3,
@@ -84,11 +96,10 @@ describe("a guardian's home screen", () => {
   });
 
   it('at a later start uses the cache: every student has a slide, and no photo, list or menu request is made', async () => {
+    page = await signedInGuardian(app);
     await app.clearLog();
     // A new start of the app, at its address.
-    await page.goto(`${app.baseUrl}/`);
-    await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
-    await homeSlides().nth(2).waitFor({ timeout: BUILD_TIMEOUT });
+    await openAgain();
     await shownPage(page).locator('.home-banners .swiper-slide').first().waitFor();
     const slides = await slidesOf(page);
     expect(slides.map((s) => s.name)).toEqual(['Ana', 'bruno', 'Álvaro']);
@@ -104,6 +115,7 @@ describe("a guardian's home screen", () => {
   });
 
   it('shows a banner by its dot and opens it with its address rule', async () => {
+    page = await signedInGuardian(app);
     const banners = shownPage(page).locator('.home-banners');
     await banners.locator('.swiper-pagination-bullet').nth(3).click();
     await banners.locator('.swiper-slide-active', { hasText: 'Cardápio de dezembro da cantina' }).waitFor();
@@ -119,11 +131,15 @@ describe("a guardian's home screen", () => {
   });
 
   it('has no accessibility violation', async () => {
+    page = await signedInGuardian(app);
+    await openAgain();
     await transitionDone(page);
     expect(await axeViolations(page)).toEqual([]);
   });
 
   it("opened with the third student's enrolment centres that student", async () => {
+    page = await signedInGuardian(app);
+    await openAgain();
     await homeSlides().nth(2).locator('button').click();
     await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${alvaro}$`));
     await shownPage(page).getByRole('button', { name: 'Voltar ao início' }).click();
@@ -136,6 +152,7 @@ describe("a guardian's home screen", () => {
   });
 
   it('sends a photo picked from the library and shows the new one in the card and the panel cover', async () => {
+    page = await signedInGuardian(app);
     const chooser = page.waitForEvent('filechooser');
     await shownPage(page).getByRole('button', { name: 'Alterar foto' }).click();
     await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: TINY_PNG });
