@@ -1,15 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
 
 import type { TestApp } from './harness';
-import { dialogText, dialogTitled, openApp, shownPage, signIn } from './harness';
+import { dialogText, dialogTitled, openApp, shownPage, signIn, startApp } from './harness';
 import {
   apiCalls,
   BUILD_TIMEOUT,
-  guardianOnHome,
   openSidePanel,
+  signedInGuardian,
   storedValues,
   switcherOf,
 } from './studentScreens';
@@ -18,7 +18,12 @@ let app: TestApp;
 let page: Page;
 
 beforeAll(async () => {
-  ({ app, page } = await guardianOnHome());
+  app = await startApp();
+});
+
+// Each test starts from the seeded school and signs in on a page of its own.
+beforeEach(async () => {
+  await app.reset();
 });
 
 afterAll(async () => {
@@ -61,6 +66,7 @@ async function tapSair() {
 
 describe('"Sair" in the side panel', () => {
   it('changes nothing when cancelled', async () => {
+    page = await signedInGuardian(app);
     const before = await storedValues(page);
     const url = page.url();
     const confirm = await tapSair();
@@ -75,6 +81,7 @@ describe('"Sair" in the side panel', () => {
   });
 
   it('when accepted shows the sign-in page and leaves no key and no token behind, also after a reload', async () => {
+    page = await signedInGuardian(app);
     const confirm = await tapSair();
     await confirm.getByRole('button', { name: 'Sair' }).click();
     await page.waitForURL(/\/index(\/\d+)?$/);
@@ -122,7 +129,6 @@ describe('after sign-out', () => {
     expect(Object.keys(stored)).not.toContain('pushMessage');
     expect(Object.keys(stored)).not.toContain('home_');
     await expect(shownPage(own).getByTestId('unread-badge').count()).resolves.toBe(0);
-    await app.clearRules();
     await own.context().close();
   });
 });

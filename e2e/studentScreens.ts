@@ -122,13 +122,6 @@ export async function signedInGuardian(app: TestApp, beforeLoad?: () => void): P
   return page;
 }
 
-/** A fresh server and page with the three-student guardian signed in and her home screen built. */
-export async function guardianOnHome(): Promise<{ app: TestApp; page: Page }> {
-  const app = await startApp();
-  await app.reset();
-  return { app, page: await signedInGuardian(app) };
-}
-
 /** From the home screen, a tap on the student's slide opens that student's menu. */
 export async function openMenuFromHome(page: Page, matriculation: string): Promise<void> {
   await switcherOf(page).locator(`.student-slide[data-matriculation="${matriculation}"] button`).click();
