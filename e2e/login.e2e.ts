@@ -7,7 +7,7 @@ import type { RequestLogEntry, TestApp } from './harness';
 import { dialogText, dialogTitled, openApp, shownPage, signIn, startApp, storedValues } from './harness';
 
 const CONNECTION_TEXT = 'Erro de conexão com o servidor. Por favor, verifique a sua conexão com a internet.';
-// The spec's own waits (2000 ms + 2000 ms after the menu answer) stay as they are: wait for their effect generously.
+// The app's own waits (2000 ms + 2000 ms after the menu answer) are real: wait for their effect generously.
 const LANDING_TIMEOUT = 20000;
 const MARIANA = 'Mariana Albuquerque Rocha';
 

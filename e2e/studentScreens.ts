@@ -5,7 +5,7 @@ import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
 import type { RequestLogEntry, TestApp } from './harness';
 import { openApp, shownPage, signIn } from './harness';
 
-/** The spec's own waits (2000 ms after the menus, 2000 ms more for a student) stay; wait for their effect generously. */
+/** The app's own waits (2000 ms after the menus, 2000 ms more for a student) are real; wait for their effect generously. */
 export const BUILD_TIMEOUT = 25000;
 
 export interface ShownSlide {
