@@ -80,6 +80,19 @@ describe('api/app/ReportCard', () => {
     ).toEqual([]);
   });
 
+  it('has a student who fails the year, and a situation too long for its cell', async () => {
+    const [bruno, ana] = await Promise.all(
+      [M.bruno, M.ana].map((m) =>
+        server.getJson<Row[]>(`/api/app/ReportCard?schoolYear=2026&matriculation=${m}`, mariana),
+      ),
+    );
+    expect(bruno?.find((c) => c.Discipline === 'Geografia')).toMatchObject({
+      showRCA: true,
+      FinalSituation: 'Reprovado',
+    });
+    expect(ana?.some((c) => String(c.FinalSituation).length > 25)).toBe(true);
+  });
+
   it('has the previous school year too', async () => {
     const cards = await server.getJson<Row[]>(
       `/api/app/ReportCard?schoolYear=2025&matriculation=${M.bruno}`,

@@ -112,6 +112,10 @@ const FIXTURES: Record<string, Fixture> = {
   [`${MATRICULATION.ana}/2026/Ciências`]: { steps: [5.2, 4.8, 6.1], rec: null },
   [`${MATRICULATION.ana}/2026/História`]: { patch: { P2Faults: 3.7 } },
   [`${MATRICULATION.bruno}/2026/Matemática`]: { steps: [5.1, 5.6, 5.2], rec: 7 },
+  // Recovery did not lift him to the pass mark: he fails the year in this discipline.
+  [`${MATRICULATION.bruno}/2026/Geografia`]: { steps: [4.2, 4.8, 4.5], rec: 4 },
+  // A long situation text, which the summary cell must wrap.
+  [`${MATRICULATION.ana}/2026/Geografia`]: { patch: { FinalSituation: 'Aprovado pelo Conselho de Classe' } },
   [`${MATRICULATION.alvaro}/2026/Arte`]: { patch: { P3SchoolYear: null } },
   [`${MATRICULATION.pedro}/2026/Educação Física`]: { patch: { P1Faults: null } },
   // The last grade is not out yet: no annual grade, no final grade.
@@ -333,6 +337,21 @@ function evaluationsOf(
     note: missed ? null : scaled(5, target, random),
     classNote: scaled(5, classAverage, random, 0.4),
   });
+  if (discipline.name === 'História' && stepIndex === 1) {
+    // A seminar graded in parts and, under the same name, as a whole: both show, the whole first.
+    list.push({
+      name: 'Seminário',
+      type: 1,
+      value: 4,
+      note: 3.2,
+      classNote: 2.9,
+      parts: [
+        { name: 'Pesquisa', value: 2, note: 1.6, classNote: 1.5 },
+        { name: 'Apresentação oral', value: 2, note: 1.6, classNote: 1.4 },
+      ],
+    });
+    list.push({ name: 'Seminário', type: 1, value: 1, note: 0.8, classNote: 0.7 });
+  }
   if (discipline.name === 'Matemática' && stepIndex === 1) {
     // A bonus worth nothing on the scale: coloured blue whatever its grade.
     list.push({ name: 'Bônus Olimpíada', type: 2, value: 0, note: 0.5, classNote: null });
