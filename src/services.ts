@@ -5,6 +5,7 @@ import { Listar } from './features/listagem-aluno/listagemAluno';
 import { Login } from './features/login/login';
 import { Menu } from './features/menu/menu';
 import { MenuCache } from './features/menu/menuCache';
+import { NotasParciais } from './features/notas-parciais/notasParciais';
 import { Notificacoes } from './features/notificacoes/notificacoes';
 import { CommunicationSync } from './features/notificacoes/synchronisation';
 import type { Platform } from './platform';
@@ -72,6 +73,7 @@ export function createServices({
   const home = new Home({ store, platform, api, config, clock, push, menu: menuCache, communications });
   const menu = new Menu({ store, platform, api, config, clock, menuCache, home });
   const boletim = new Boletim({ store, platform, api, clock, menu });
+  const notasParciais = new NotasParciais({ store, api, clock, menu });
   const notificacoes = new Notificacoes({ platform, api, push, communications });
   const listar = new Listar({ store });
 
@@ -79,7 +81,7 @@ export function createServices({
   sidePanelActions.onEntry((entry) => menu.runEntry(entry));
   login.bindEvents();
 
-  const controllers = { login, home, menu, boletim, notificacoes, listar };
+  const controllers = { login, home, menu, boletim, notasParciais, notificacoes, listar };
   return {
     config,
     store,

@@ -38,6 +38,10 @@ export const pageRegistry: Partial<Record<PageName, PageEntry>> = {
     () => import('../features/boletim/BoletimPage'),
     (c) => c.boletim,
   ),
+  'notas-parciais': page(
+    () => import('../features/notas-parciais/NotasParciaisPage'),
+    (c) => c.notasParciais,
+  ),
 };
 
 const loaded = new Map<PageName, PageComponent<unknown>>();

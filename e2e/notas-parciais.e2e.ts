@@ -1,0 +1,309 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { stepsOf } from '../server/seed/grades';
+import { MATRICULATION, STUDENTS } from '../server/seed/people';
+
+import type { TestApp } from './harness';
+import { axeViolations, shownPage, startApp } from './harness';
+import {
+  apiCalls,
+  BUILD_TIMEOUT,
+  closeSidePanel,
+  openSidePanel,
+  signedInGuardian,
+  switcherOf,
+  transitionDone,
+} from './studentScreens';
+
+const { ana, alvaro } = MATRICULATION;
+const anaSeed = STUDENTS.find((s) => s.matriculation === ana) as (typeof STUDENTS)[number];
+const RED = 'rgb(240, 30, 35)';
+const BLUE = 'rgb(13, 66, 118)';
+const GREEN = 'rgb(46, 125, 50)';
+const SETTLE_TIMEOUT = 15000;
+const shotsDir = fileURLToPath(new URL('../.e2e-artifacts/', import.meta.url));
+
+let app: TestApp;
+let page: Page;
+
+/** A day of the third period: the first tab is still the one selected. */
+const TODAY = new Date('2026-09-15T10:00:00-03:00');
+
+beforeAll(async () => {
+  app = await startApp({ today: TODAY });
+  await app.reset();
+  page = await signedInGuardian(app);
+  mkdirSync(shotsDir, { recursive: true });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+beforeEach(async () => {
+  await app.clearRules();
+  await app.clearLog();
+});
+
+const screen = () => shownPage(page);
+const busyGone = () => page.locator('ion-loading').waitFor({ state: 'detached', timeout: SETTLE_TIMEOUT });
+const tabs = () => screen().getByRole('tab', { includeHidden: false }).filter({ hasText: '(de ' });
+const panel = () => screen().getByRole('tabpanel').filter({ visible: true }).first();
+const card = (discipline: string): Locator => panel().getByRole('region', { name: discipline, exact: true });
+const cardTitles = () => panel().locator('.notas-parciais-card-title').allTextContents();
+
+/** From whatever screen is on show: home, that student's slide, the menu, "Notas Parciais". */
+async function openPartialGrades(m: string): Promise<void> {
+  if (!page.url().includes('/home/')) {
+    await openSidePanel(page);
+    await page.locator('ion-menu').getByText('Início', { exact: true }).click();
+    await closeSidePanel(page).catch(() => undefined);
+    await page.waitForURL(/\/home\/\d+$/);
+    await transitionDone(page);
+  }
+  await switcherOf(page).locator(`.student-slide[data-matriculation="${m}"] button`).click();
+  await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${m}$`), { timeout: BUILD_TIMEOUT });
+  await screen().getByRole('button', { name: 'Notas Parciais', exact: true }).click();
+  await page.waitForURL(new RegExp(`/notas-parciais/\\d+\\?matriculation=${m}$`));
+  await transitionDone(page);
+}
+
+async function selectedStudent(): Promise<string | null> {
+  return switcherOf(page).locator('.student-slide.is-selected').getAttribute('data-matriculation');
+}
+
+describe("a guardian's partial grades", () => {
+  it('shows the periods in StepId order with the first selected, and asks every period at once', async () => {
+    await openPartialGrades(ana);
+    await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
+    await busyGone();
+    expect(
+      await tabs().evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.split('\n'))),
+    ).toEqual([
+      ['1º Trimestre', '(de 01/02 a 30/04)'],
+      ['2º Trimestre', '(de 04/05 a 14/08)'],
+      ['3º Trimestre', '(de 17/08 a 11/12)'],
+    ]);
+    expect(await tabs().first().getAttribute('aria-selected')).toBe('true');
+
+    const log = await app.requestLog();
+    const [periods] = apiCalls(log, 'StudentStep');
+    expect(periods).toBe(`StudentStep?schoolYear=2026&matriculation=${ana}`);
+    const notes = apiCalls(log, 'PartialNotes');
+    expect(new Set(notes).size).toBe(3);
+    expect(
+      notes.every((n) => n.startsWith(`PartialNotes?schoolYear=2026&matriculation=${ana}&stepId=`)),
+    ).toBe(true);
+    expect(await cardTitles()).toEqual([
+      'Língua Portuguesa',
+      'Matemática',
+      'Ciências',
+      'História',
+      'Geografia',
+      'Língua Inglesa',
+      'Arte',
+      'Educação Física',
+    ]);
+    await page.screenshot({ path: `${shotsDir}notas-parciais-notes.png` });
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});
+
+describe('periods and cards', () => {
+  it('shows the no-data card for a period without grades, and loads a failed period again on a tap', async () => {
+    const [, second, third] = stepsOf(anaSeed, 2026).map((s) => String(s.stepId));
+    await app.addRule({ path: 'api/app/PartialNotes', body: 'null', query: { stepId: second } });
+    await app.addRule({ path: 'api/app/PartialNotes', status: 500, query: { stepId: third }, times: 1 });
+    await openPartialGrades(ana);
+    await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
+    await busyGone();
+
+    await tabs().nth(1).click();
+    await panel().getByText('Sem dados disponíveis para este período.').waitFor();
+    expect(await panel().getByRole('region').count()).toBe(0);
+
+    const before = apiCalls(await app.requestLog(), 'PartialNotes').length;
+    await tabs().nth(2).click();
+    await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
+    expect(await tabs().nth(2).getAttribute('aria-selected')).toBe('true');
+    const again = apiCalls(await app.requestLog(), 'PartialNotes').slice(before);
+    expect(again).toEqual([`PartialNotes?schoolYear=2026&matriculation=${ana}&stepId=${third}`]);
+    await tabs().nth(1).click();
+    expect(apiCalls(await app.requestLog(), 'PartialNotes').length).toBe(before + 1);
+  });
+
+  it('shows about three and a half periods and brings a partly hidden one into view when tapped', async () => {
+    const periods = Array.from({ length: 6 }, (_, i) => ({
+      StepId: 901 + i,
+      StepName: `${i + 1}º Bimestre`,
+      StartDate: `2026-0${i + 2}-01T00:00:00`,
+      EndDate: `2026-0${i + 2}-28T00:00:00`,
+    }));
+    await app.addRule({ path: 'api/app/StudentStep', body: JSON.stringify(periods) });
+    await openPartialGrades(ana);
+    await panel().getByText('Sem dados disponíveis para este período.').waitFor({ timeout: SETTLE_TIMEOUT });
+    const strip = await screen().getByRole('tablist', { name: 'Períodos' }).boundingBox();
+    const fourth = tabs().nth(3);
+    const before = await fourth.boundingBox();
+    expect(
+      before && strip && before.x < strip.x + strip.width && before.x + before.width > strip.x + strip.width,
+    ).toBe(true);
+    // Dispatched, so that only the app scrolls the strip.
+    await fourth.dispatchEvent('click');
+    await expect
+      .poll(async () => {
+        const box = await fourth.boundingBox();
+        return box && strip ? box.x + box.width <= strip.x + strip.width + 1 : false;
+      })
+      .toBe(true);
+    expect(await fourth.getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('opens and closes a composite, and colours bonus and recovery lines', async () => {
+    await openPartialGrades(ana);
+    const maths = card('Matemática');
+    await maths.waitFor({ timeout: SETTLE_TIMEOUT });
+    await busyGone();
+    const composite = maths.getByRole('button', { name: 'Projeto interdisciplinar' });
+    const parts = maths.locator('.notas-parciais-part');
+    expect(await composite.getAttribute('aria-expanded')).toBe('false');
+    expect(await parts.filter({ visible: true }).count()).toBe(0);
+    await composite.click();
+    expect(await composite.getAttribute('aria-expanded')).toBe('true');
+    expect(await parts.filter({ visible: true }).locator('th').allInnerTexts()).toEqual(
+      ['↳Planejamento', '↳Execução', '↳Relatório'].map((t) => expect.stringContaining(t.slice(1))),
+    );
+    await page.screenshot({ path: `${shotsDir}notas-parciais-composite.png` });
+    // The notes come back from the charts as they were left.
+    const toggle = maths.getByRole('button', { name: /^Gráfico/ });
+    await toggle.click();
+    await maths.getByRole('button', { name: /^Nota/ }).click();
+    await busyGone();
+    expect(await composite.getAttribute('aria-expanded')).toBe('true');
+    expect(await parts.filter({ visible: true }).count()).toBe(3);
+    await composite.click();
+    expect(await parts.filter({ visible: true }).count()).toBe(0);
+
+    const colours = (row: Locator) =>
+      row.locator('th, td').evaluateAll((cells) => cells.map((c) => getComputedStyle(c).color));
+    expect(await colours(maths.getByRole('row', { name: /^Participação/ }))).toEqual([GREEN, GREEN, GREEN]);
+    const science = card('Ciências');
+    const recovery = science.getByRole('row', { name: /^Recuperação paralela/ });
+    expect((await colours(recovery))[0]).toBe('rgb(200, 16, 46)');
+    expect([BLUE, RED]).toContain((await colours(recovery))[1]);
+  });
+});
+
+describe('the charts of a card', () => {
+  it('draws the charts with their values, sends a band request with the tab position on every turn, and passes axe', async () => {
+    await openPartialGrades(ana);
+    await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
+    await busyGone();
+    await tabs().nth(2).click();
+    const maths = card('Matemática');
+    await maths.waitFor();
+    const toggle = maths.getByRole('button', { name: /^Gráfico|^Nota/ });
+    await app.clearLog();
+
+    await toggle.click();
+    expect(await toggle.innerText()).toMatch(/^Nota/);
+    const line = maths.getByRole('img', { name: /Gráfico de linhas/ });
+    await line.and(page.locator('[data-drawn="true"]')).waitFor();
+    const box = await line.boundingBox();
+    expect(box?.height).toBeCloseTo(220, 0);
+    await maths.getByText('Ver valores do gráfico').click();
+    const valueRows = maths.locator('.chart-figure-values tbody tr');
+    expect(await valueRows.first().innerText()).toMatch(/^AV3\t\d+\.\d{2}\t\d+\.\d{2}$/);
+    await maths.scrollIntoViewIfNeeded();
+    await busyGone();
+    await page.screenshot({ path: `${shotsDir}notas-parciais-line.png` });
+    expect(await axeViolations(page)).toEqual([]);
+
+    await maths.getByRole('tab', { name: 'Médias da Turma' }).click();
+    const doughnut = maths.getByRole('img', { name: /alunos da turma/ });
+    await doughnut.and(page.locator('[data-drawn="true"]')).waitFor();
+    const total = await maths.getByText(/^Total de Alunos: \d+$/).innerText();
+    await page.screenshot({ path: `${shotsDir}notas-parciais-doughnut.png` });
+
+    await toggle.click();
+    await toggle.click();
+    await toggle.click();
+    await toggle.click();
+    expect(await maths.getByRole('tab', { name: 'Médias da Turma' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    await busyGone();
+    const bands = apiCalls(await app.requestLog(), 'NoteTracks');
+    expect(bands).toEqual(Array(3).fill(`NoteTracks?matriculation=${ana}&disciplineId=102&stepId=3`));
+    expect(await maths.getByText(/^Total de Alunos: \d+$/).innerText()).toBe(total);
+  });
+});
+
+describe('another student', () => {
+  const primarySchool = [
+    'Língua Portuguesa',
+    'Matemática',
+    'Ciências',
+    'História',
+    'Geografia',
+    'Arte',
+    'Educação Física',
+  ];
+
+  /** Taps the student's slide; resolves once the screen has asked that student's periods. */
+  async function switchTo(m: string): Promise<void> {
+    const asked = page.waitForRequest((r) =>
+      r.url().includes(`StudentStep?schoolYear=2026&matriculation=${m}`),
+    );
+    await switcherOf(page).locator(`.student-slide[data-matriculation="${m}"] button`).click();
+    await asked;
+  }
+
+  it("keeps the second student's grades when slow answers for the first arrive after them", async () => {
+    await openPartialGrades(alvaro);
+    await expect.poll(cardTitles, { timeout: SETTLE_TIMEOUT }).toEqual(primarySchool);
+    await busyGone();
+    await app.addRule({ path: 'api/app/PartialNotes', delayMs: 3000, query: { matriculation: ana } });
+    const anaAnswers = page.waitForResponse((r) =>
+      r.url().includes(`PartialNotes?schoolYear=2026&matriculation=${ana}`),
+    );
+    await switchTo(ana);
+    // Her periods are in and her grades on their way when the guardian moves on.
+    await page.waitForRequest((r) => r.url().includes(`PartialNotes?schoolYear=2026&matriculation=${ana}`));
+    await switcherOf(page)
+      .locator(`.student-slide[data-matriculation="${alvaro}"] button`)
+      .dispatchEvent('click');
+    await expect.poll(cardTitles, { timeout: SETTLE_TIMEOUT }).toEqual(primarySchool);
+    await (await anaAnswers).finished();
+    await busyGone();
+    // Let the late answers run through the app before looking.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await cardTitles()).toEqual(primarySchool);
+    expect(await selectedStudent()).toBe(alvaro);
+    const menuBeneath = page.locator('#page-menu').filter({ visible: false }).last();
+    await expect
+      .poll(() => menuBeneath.locator('.student-slide.is-selected').getAttribute('data-matriculation'))
+      .toBe(alvaro);
+  });
+
+  it('shows nothing of the previous student when the new periods fail', async () => {
+    await app.addRule({ path: 'api/app/StudentStep', status: 500, query: { matriculation: alvaro } });
+    await openPartialGrades(ana);
+    await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
+    await busyGone();
+    const failed = page.waitForResponse((r) =>
+      r.url().includes(`StudentStep?schoolYear=2026&matriculation=${alvaro}`),
+    );
+    await switchTo(alvaro);
+    await (await failed).finished();
+    await busyGone();
+    expect(await screen().getByRole('region').count()).toBe(0);
+    expect(await tabs().count()).toBe(0);
+    expect(await selectedStudent()).toBe(alvaro);
+  });
+});

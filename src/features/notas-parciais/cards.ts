@@ -1,0 +1,165 @@
+/**
+ * How one period's partial-notes answer turns into discipline cards. Rows are taken as they come:
+ * any field may be missing, null, a number written as text ("7,5"), or out of range.
+ */
+import type { Identifier } from '../../api/types';
+
+import type { GradeColour } from '../../utilities/grades';
+import { readDecimal } from '../../utilities/grades';
+
+/** The kinds of an evaluation on a card; kinds above 3 occur and are shown like SIMPLE. */
+export const EvalutationType = { SIMPLE: 0, COMPOSITE: 1, BONUS: 2, REC: 3 } as const;
+
+export interface Evaluation {
+  name: string;
+  note: number | null;
+  avgClass: number | null;
+  evaluationType: number;
+  /** The grade that corresponds to 10. */
+  evaluationValue: number | null;
+  evaluationProportionalNote: number | null;
+  evaluationProportionalAvgClassNote: number | null;
+  /** The parts, in order; empty except for a composite. */
+  partialEvaluation: Evaluation[];
+}
+
+export interface CardInfo {
+  discipline: string;
+  disciplineInitials: string;
+  avgStudent: number | null;
+  avgClass: number | null;
+  avgSerie: number | null;
+  evaluations: Evaluation[];
+  disciplineId: Identifier | null;
+  avgApproval: number | null;
+}
+
+type Row = Readonly<Record<string, unknown>>;
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+const identifier = (value: unknown): Identifier | null =>
+  typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : null;
+
+/** A row's kind; a missing or unreadable one counts as ordinary. */
+const kindOf = (row: Row): number => readDecimal(row.EvaluationTypeId) ?? EvalutationType.SIMPLE;
+
+/** Runs keyed by `keyOf`, in the order each key first occurs. */
+function groupBy(rows: readonly Row[], keyOf: (row: Row) => string): Row[][] {
+  const groups = new Map<string, Row[]>();
+  for (const row of rows) {
+    const key = keyOf(row);
+    const group = groups.get(key);
+    if (group) group.push(row);
+    else groups.set(key, [row]);
+  }
+  return [...groups.values()];
+}
+
+function evaluation(
+  row: Row,
+  fields: { name: string; note: string; avgClass: string; value: string },
+  evaluationType: number,
+): Evaluation {
+  return {
+    name: text(row[fields.name]),
+    note: readDecimal(row[fields.note]),
+    avgClass: readDecimal(row[fields.avgClass]),
+    evaluationType,
+    evaluationValue: readDecimal(row[fields.value]),
+    evaluationProportionalNote: readDecimal(row.EvaluationProportionalNote),
+    evaluationProportionalAvgClassNote: readDecimal(row.EvaluationProportionalAvgClassNote),
+    partialEvaluation: [],
+  };
+}
+
+const OWN = {
+  name: 'EvaluationName',
+  note: 'EvaluationNote',
+  avgClass: 'EvaluationNoteAvgClass',
+  value: 'EvaluationValue',
+};
+const PART = {
+  name: 'EvaluationPartialName',
+  note: 'EvaluationPartialNote',
+  avgClass: 'EvaluationPartialNoteAvgClass',
+  value: 'PartialEvaluationValue',
+};
+
+/**
+ * One evaluation group, walked in order. A composite is made by the group's first part row and
+ * appended once the whole group is walked, so a group that ends in an ordinary row keeps it.
+ */
+function walkGroup(rows: readonly Row[]): Evaluation[] {
+  const shown: Evaluation[] = [];
+  let composite: Evaluation | null = null;
+  for (const row of rows) {
+    if (row.FlagPartialType === true) {
+      composite ??= evaluation(row, OWN, EvalutationType.COMPOSITE);
+      composite.partialEvaluation.push(evaluation(row, PART, EvalutationType.SIMPLE));
+    } else {
+      const kind = kindOf(row);
+      shown.push(evaluation(row, OWN, kind > 1 ? kind : EvalutationType.SIMPLE));
+    }
+  }
+  if (composite) shown.push(composite);
+  return shown;
+}
+
+/** The cards of one period, one per discipline in the order each first occurs. */
+export function buildCards(answer: unknown): CardInfo[] {
+  if (!Array.isArray(answer)) return [];
+  const rows = answer.filter((r): r is Row => r !== null && typeof r === 'object');
+  return groupBy(rows, (r) => text(r.Discipline)).map((group) => {
+    // Array sort is stable: rows of one kind keep the answer's order.
+    const ordered = [...group].sort((a, b) => kindOf(a) - kindOf(b));
+    const first = ordered[0] as Row;
+    return {
+      discipline: text(first.Discipline),
+      disciplineInitials: text(first.DisciplineInitials).replaceAll('*', ''),
+      avgStudent: readDecimal(first.AvgStudent),
+      avgClass: readDecimal(first.AvgClass),
+      avgSerie: readDecimal(first.AvgSerie),
+      disciplineId: identifier(first.DisciplineId),
+      avgApproval: readDecimal(first.AvgApproval),
+      evaluations: groupBy(ordered, (r) => text(r.EvaluationName)).flatMap(walkGroup),
+    };
+  });
+}
+
+/**
+ * Evaluation lines: the grade scaled to 10 by its own value, against the pass mark. A value of 0
+ * (or none) cannot be scaled and counts as passed.
+ */
+export function scaledColour(
+  grade: number | null,
+  value: number | null,
+  passMark: number | null,
+): GradeColour | null {
+  if (grade === null) return null;
+  if (!value || passMark === null) return 'blue';
+  return (grade / value) * 10 < passMark ? 'red' : 'blue';
+}
+
+/** The averages line: compared as received, no scaling. */
+export function averageColour(average: number | null, passMark: number | null): GradeColour | null {
+  if (average === null) return null;
+  return passMark !== null && average < passMark ? 'red' : 'blue';
+}
+
+/** Rounded to `places` decimals, an exact half upwards, with a point; a missing value is empty. */
+export function formatFixed(value: number | null, places: 1 | 2): string {
+  if (value === null) return '';
+  const scale = 10 ** places;
+  // toPrecision undoes the binary error of the scaling (8.125 × 100 must be 812.5).
+  const rounded = Math.round(Number((value * scale).toPrecision(15))) / scale;
+  return rounded.toFixed(places);
+}
+
+export const formatAverage = (value: number | null): string => formatFixed(value, 1);
+export const formatEvaluationGrade = (value: number | null): string => formatFixed(value, 2);
+
+/** Whether the card has its averages line: at least one of the three averages is present. */
+export const hasAverages = (card: CardInfo): boolean =>
+  card.avgStudent !== null || card.avgClass !== null || card.avgSerie !== null;
