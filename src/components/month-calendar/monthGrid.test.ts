@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { CalendarMonth, GridCell } from './monthGrid';
 import { addMonths, dayKey, fullDateLabel, initialDate, monthCaption, monthGrid } from './monthGrid';
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import type { RoutineEntry, TaskDateType, TaskDetail } from '../../api/types';
+
 import type { RoutineRow, TaskRow } from './rules';
 import {
   labelDate,

@@ -7,9 +7,11 @@ import type {
   TaskDetail,
   TaskSummary,
 } from '../../api/types';
+
+import { formatDate, formatDateJustMonth, formatWeekDay } from '../../utilities/date';
+
 import type { CalendarDay } from '../../components/month-calendar/monthGrid';
 import { dayKey } from '../../components/month-calendar/monthGrid';
-import { formatDate, formatDateJustMonth, formatWeekDay } from '../../utilities/date';
 
 // Reading the answers. A record that is not an object is dropped; a field of the wrong type is read
 // as missing, so one odd entry never takes the whole list with it.
