@@ -1,4 +1,5 @@
 import { createApi } from './api/endpoints';
+import { Agenda } from './features/agenda/agenda';
 import { Boletim } from './features/boletim/boletim';
 import { Home } from './features/home/home';
 import { Listar } from './features/listagem-aluno/listagemAluno';
@@ -72,6 +73,7 @@ export function createServices({
   const home = new Home({ store, platform, api, config, clock, push, menu: menuCache, communications });
   const menu = new Menu({ store, platform, api, config, clock, menuCache, home });
   const boletim = new Boletim({ store, platform, api, clock, menu });
+  const agenda = new Agenda({ store, api, clock, menu });
   const notificacoes = new Notificacoes({ platform, api, push, communications });
   const listar = new Listar({ store });
 
@@ -79,7 +81,7 @@ export function createServices({
   sidePanelActions.onEntry((entry) => menu.runEntry(entry));
   login.bindEvents();
 
-  const controllers = { login, home, menu, boletim, notificacoes, listar };
+  const controllers = { login, home, menu, boletim, agenda, notificacoes, listar };
   return {
     config,
     store,
