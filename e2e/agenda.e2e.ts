@@ -192,7 +192,7 @@ describe("the agenda's tasks", () => {
     expect(await axeViolations(page)).toEqual([]);
 
     await panel('Tarefas').getByRole('button', { name: 'Fechar' }).click();
-    await expect(panel('Tarefas').locator('.agenda-calendar-block').isVisible()).resolves.toBe(true);
+    await panel('Tarefas').locator('.agenda-calendar-block').waitFor({ state: 'visible' });
   });
 
   it('in week mode by release date lists the week under date headings, and the tab button goes back to days by delivery', async () => {
@@ -249,7 +249,7 @@ describe("the agenda's tasks", () => {
     await caption().waitFor();
     await busyGone();
     await expect(panel('Tarefas').locator('.agenda-list-view').count()).resolves.toBe(0);
-    await expect(panel('Tarefas').locator('.agenda-calendar-block').isVisible()).resolves.toBe(true);
+    await panel('Tarefas').locator('.agenda-calendar-block').waitFor({ state: 'visible' });
     expect(await screen().locator('ion-button.linkHome').getAttribute('data-matriculation')).toBe(bruno);
   });
 });
@@ -295,8 +295,8 @@ describe("the agenda's routines and nursing records", () => {
     const months = async () => new Set((await headings().allTextContents()).map((d) => d.slice(3)));
     expect(await months()).toEqual(new Set(['08/2026', '09/2026', '10/2026', '11/2026', '12/2026']));
     await tabs.nth(1).click();
-    await expect(tabs.nth(1).getAttribute('aria-selected')).resolves.toBe('true');
-    expect(await months()).toEqual(new Set(['02/2026', '03/2026', '04/2026']));
+    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(months).toEqual(new Set(['02/2026', '03/2026', '04/2026']));
     expect(await axeViolations(page)).toEqual([]);
     await page.screenshot({ path: `${shotsDir}agenda-periods.png` });
   });
