@@ -6,9 +6,10 @@ import { LinkHomeArrow, TopBar } from '../../components/TopBar';
 import { useObservable } from '../../components/useObservable';
 import { usePageInit } from '../../components/usePage';
 
-import type { Agenda, AgendaTab } from './agenda';
+import type { Agenda } from './agenda';
 import { NursingTab } from './NursingTab';
 import { RoutinesTab } from './RoutinesTab';
+import type { AgendaTab } from './state';
 import { TasksTab } from './TasksTab';
 
 import './AgendaPage.css';

@@ -1,8 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 
-import type { Agenda, RoutinesState } from './agenda';
+import type { Agenda } from './agenda';
 import { CalendarBlock, CloseButton, ListHeader, PlainText, RadioOption, RoutineList } from './parts';
+import type { RoutinesState } from './state';
 
 /** The Rotinas tab: the routine calendar, the list of a tapped day, or the period view. */
 export function RoutinesTab({ agenda, routines }: { agenda: Agenda; routines: RoutinesState }) {

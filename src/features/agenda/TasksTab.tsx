@@ -1,5 +1,6 @@
-import type { Agenda, TasksState } from './agenda';
+import type { Agenda } from './agenda';
 import { CalendarBlock, ListHeader, RadioOption, TaskList } from './parts';
+import type { TasksState } from './state';
 
 /** The Tarefas tab: the task calendar with its options, or the list of a tapped day. */
 export function TasksTab({ agenda, tasks }: { agenda: Agenda; tasks: TasksState }) {

@@ -4,9 +4,10 @@ import { MemoryStore } from '../../platform/store';
 
 import { fixedClock } from '../../testing/platform';
 
-import type { AgendaApi, AgendaState } from './agenda';
+import type { AgendaApi } from './agenda';
 import { Agenda } from './agenda';
 import type { RoutineRow, TaskRow } from './rules';
+import type { AgendaState } from './state';
 
 const ANA = '20180001';
 const BRUNO = '20180002';

@@ -14,7 +14,6 @@ import type { CalendarDay } from '../../components/month-calendar/monthGrid';
 import { DAY_NAMES, dayKey, MONTH_NAMES } from '../../components/month-calendar/monthGrid';
 import { StudentSwitcher } from '../../components/studentSwitcher';
 
-import type { ListLabel, NursingItem, PeriodTab, RoutineRow, TaskRow } from './rules';
 import {
   labelDate,
   markedDays,
@@ -32,56 +31,8 @@ import {
   taskListLabel,
   taskRows,
 } from './rules';
-
-export type AgendaTab = 'rotinas' | 'tarefas' | 'enfermaria';
-export type ListMode = 'dia' | 'semana';
-
-/** One drawing of a calendar: a new build starts again from the initial date. */
-export interface CalendarBuild {
-  id: number;
-  schoolYear: string;
-  marked: ReadonlySet<string>;
-  dayFlag: boolean;
-  kind: TaskDateType;
-}
-
-export interface TasksState {
-  optionsOpen: boolean;
-  /** What the radio buttons show; the tab button's reload does not read them. */
-  mode: ListMode;
-  kind: TaskDateType;
-  calendar: CalendarBuild | null;
-  listOpen: boolean;
-  label: ListLabel | null;
-  rows: TaskRow[];
-}
-
-export interface PeriodList {
-  number: number;
-  rows: RoutineRow[];
-}
-
-export interface RoutinesState {
-  optionsOpen: boolean;
-  mode: ListMode;
-  calendar: CalendarBuild | null;
-  periodEnabled: boolean;
-  view: 'calendar' | 'day' | 'period';
-  label: ListLabel | null;
-  rows: RoutineRow[];
-  periods: PeriodTab[];
-  activePeriod: number;
-  /** Tied to their period number, in order of arrival. */
-  periodLists: PeriodList[];
-}
-
-export interface AgendaState {
-  matriculation: string;
-  tab: AgendaTab;
-  tasks: TasksState;
-  routines: RoutinesState;
-  nursing: NursingItem[];
-}
+import type { AgendaState, AgendaTab, CalendarBuild, ListMode, RoutinesState, TasksState } from './state';
+import { emptyState } from './state';
 
 export type AgendaApi = Pick<
   Api,
@@ -114,37 +65,6 @@ export interface AgendaDeps {
 
 /** The parts of the screen that each show the answer to their own latest request only. */
 type Area = 'taskCalendar' | 'taskList' | 'routineCalendar' | 'routineList' | 'periods' | 'nursing';
-
-const tasksState = (): TasksState => ({
-  optionsOpen: false,
-  mode: 'dia',
-  kind: 'entrega',
-  calendar: null,
-  listOpen: false,
-  label: null,
-  rows: [],
-});
-
-const routinesState = (): RoutinesState => ({
-  optionsOpen: false,
-  mode: 'dia',
-  calendar: null,
-  periodEnabled: true,
-  view: 'calendar',
-  label: null,
-  rows: [],
-  periods: [],
-  activePeriod: 1,
-  periodLists: [],
-});
-
-const emptyState = (matriculation = ''): AgendaState => ({
-  matriculation,
-  tab: 'tarefas',
-  tasks: tasksState(),
-  routines: routinesState(),
-  nursing: [],
-});
 
 type Outcome<T> = { ok: true; value: T } | { ok: false };
 

@@ -6,8 +6,8 @@ import { MonthCalendar } from '../../components/month-calendar/MonthCalendar';
 import type { CalendarDay } from '../../components/month-calendar/monthGrid';
 import { DAY_NAMES } from '../../components/month-calendar/monthGrid';
 
-import type { CalendarBuild } from './agenda';
 import type { ListLabel, RoutineRow, TaskRow } from './rules';
+import type { CalendarBuild } from './state';
 
 /** Backend texts go into plain elements only, line breaks kept: never parsed as markup. */
 export function PlainText({ text, className }: { text: string; className?: string }) {
