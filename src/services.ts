@@ -1,4 +1,5 @@
 import { createApi } from './api/endpoints';
+import { Agenda } from './features/agenda/agenda';
 import { Boletim } from './features/boletim/boletim';
 import { Home } from './features/home/home';
 import { Listar } from './features/listagem-aluno/listagemAluno';
@@ -74,6 +75,7 @@ export function createServices({
   const menu = new Menu({ store, platform, api, config, clock, menuCache, home });
   const boletim = new Boletim({ store, platform, api, clock, menu });
   const notasParciais = new NotasParciais({ store, api, clock, menu });
+  const agenda = new Agenda({ store, api, clock, menu });
   const notificacoes = new Notificacoes({ platform, api, push, communications });
   const listar = new Listar({ store });
 
@@ -81,7 +83,7 @@ export function createServices({
   sidePanelActions.onEntry((entry) => menu.runEntry(entry));
   login.bindEvents();
 
-  const controllers = { login, home, menu, boletim, notasParciais, notificacoes, listar };
+  const controllers = { login, home, menu, boletim, notasParciais, agenda, notificacoes, listar };
   return {
     config,
     store,

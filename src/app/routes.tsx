@@ -34,6 +34,10 @@ export const pageRegistry: Partial<Record<PageName, PageEntry>> = {
     () => import('../features/listagem-aluno/ListagemAlunoPage'),
     (c) => c.listar,
   ),
+  agenda: page(
+    () => import('../features/agenda/AgendaPage'),
+    (c) => c.agenda,
+  ),
   boletim: page(
     () => import('../features/boletim/BoletimPage'),
     (c) => c.boletim,

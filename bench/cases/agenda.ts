@@ -1,0 +1,145 @@
+// The agenda's task calendar of a month with 1,000 tasks draws, and swipes to the next month, at about
+// the cost of a month with 3 tasks, both taken in the same run on the same student.
+import type { Page } from 'playwright-core';
+import { MATRICULATION, USERNAME } from '../../server/seed/people';
+import type { TestRule } from '../../server/testMode';
+
+const MANY = 1000;
+const FEW = 3;
+const RATIO = 1.5;
+/** The tasks fall in December 2026; the calendar opens there on this day. */
+const TODAY = new Date('2026-12-23T10:00:00-03:00');
+
+/** What this case needs of the runner (its BenchContext has all of this). */
+interface AgendaBenchContext {
+  server: { addRule(rule: TestRule): Promise<void>; clearRules(): Promise<void> };
+  runs: number;
+  newPage(): Promise<Page>;
+  signIn(page: Page, username: string): Promise<void>;
+}
+
+/**
+ * Wall-clock ms from the start of `action` to the first frame after it. The app's idle screens keep the
+ * main thread a little busy (the carousels beneath), so "until the thread is quiet" would never end.
+ */
+async function untilDrawn(page: Page, action: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await action();
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  return performance.now() - start;
+}
+
+interface Figure {
+  label: string;
+  unit: 'ms';
+  samples: number[];
+}
+
+/** `count` task summaries spread over the days of December 2026, several on each day. */
+export function decemberTasks(count: number) {
+  return Array.from({ length: count }, (_, i) => {
+    const day = String((i % 31) + 1).padStart(2, '0');
+    return {
+      TaskId: 50000 + i,
+      Discipline: ['Matemática', 'Ciências', 'História'][i % 3],
+      TaskTitle: `Tarefa ${i + 1}`,
+      Featured: i % 7 === 0 ? 1 : 0,
+      ReleaseDateOf: `2026-12-${String(Math.max(1, (i % 31) - 2)).padStart(2, '0')}T00:00:00`,
+      DeliveryDate: `2026-12-${day}T00:00:00`,
+      ClassroomOrder: (i % 6) + 1,
+      TaskDescription: 'Exercícios do livro.',
+    };
+  });
+}
+
+const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const caption = (page: Page) => shown(page).locator('#agenda-panel-tarefas .month-calendar-caption');
+
+/** Menu → agenda, until the calendar of December is drawn. */
+async function openAgenda(page: Page): Promise<void> {
+  await shown(page).getByRole('button', { name: 'Agenda', exact: true }).click();
+  await caption(page).filter({ hasText: 'Dezembro/2026' }).waitFor({ timeout: 60000 });
+  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60000 });
+}
+
+/** A swipe to the next month, until January has settled in the middle. */
+async function swipeToNextMonth(page: Page): Promise<void> {
+  const box = await shown(page).locator('#agenda-panel-tarefas .month-calendar .swiper').boundingBox();
+  if (!box) throw new Error('no calendar to swipe');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 6 });
+  await page.mouse.up();
+  await shown(page)
+    .locator('#agenda-panel-tarefas .swiper-slide-active:not([inert])')
+    .getByRole('button', { name: /, 1 de janeiro de 2027/ })
+    .waitFor({ timeout: 60000 });
+}
+
+async function backToMenu(page: Page): Promise<void> {
+  await shown(page).getByRole('button', { name: 'Voltar ao menu' }).click();
+  await page.waitForURL((url) => url.pathname.startsWith('/menu/'));
+  await shown(page).getByRole('button', { name: 'Agenda', exact: true }).waitFor();
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+export const benchCase = {
+  name: 'agenda',
+  budget: `calendar of a month with ${MANY.toLocaleString('en')} tasks, drawn and swiped, ≤ ${RATIO}× one with ${FEW}`,
+  async run(bench: AgendaBenchContext) {
+    const sides = [];
+    for (const count of [FEW, MANY]) {
+      const page = await bench.newPage();
+      await page.clock.setFixedTime(TODAY);
+      await bench.signIn(page, USERNAME.mariana);
+      await shown(page).locator(`.student-slide[data-matriculation="${MATRICULATION.ana}"] button`).click();
+      await page.waitForURL((url) => url.pathname.startsWith('/menu/'));
+      await shown(page).getByRole('button', { name: 'Agenda', exact: true }).waitFor();
+      sides.push({
+        count,
+        page,
+        body: JSON.stringify(decemberTasks(count)),
+        draw: [] as number[],
+        swipe: [] as number[],
+      });
+    }
+    for (let i = 0; i < bench.runs; i++) {
+      for (const side of i % 2 ? [...sides].reverse() : sides) {
+        await bench.server.clearRules();
+        await bench.server.addRule({ path: 'api/app/Tasks', body: side.body });
+        side.draw.push(await untilDrawn(side.page, () => openAgenda(side.page)));
+        side.swipe.push(await untilDrawn(side.page, () => swipeToNextMonth(side.page)));
+        await backToMenu(side.page);
+      }
+    }
+    await bench.server.clearRules();
+    const [few, many] = sides;
+    const drawRatio = median(many.draw) / median(few.draw);
+    const swipeRatio = median(many.swipe) / median(few.swipe);
+    const figures: Figure[] = sides.flatMap((s) => [
+      {
+        label: `agenda opened until its calendar is drawn, ${s.count.toLocaleString('en')} tasks`,
+        unit: 'ms' as const,
+        samples: s.draw,
+      },
+      {
+        label: `swipe until the next month has settled, ${s.count.toLocaleString('en')} tasks`,
+        unit: 'ms' as const,
+        samples: s.swipe,
+      },
+    ]);
+    return {
+      figures,
+      withinBudget: drawRatio <= RATIO && swipeRatio <= RATIO,
+      verdict: `drawn ${drawRatio.toFixed(2)}×, swiped ${swipeRatio.toFixed(2)}×`,
+    };
+  },
+};

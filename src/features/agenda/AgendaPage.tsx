@@ -1,0 +1,81 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+
+import { StudentSwitcherView } from '../../components/StudentSwitcher';
+import { LinkHomeArrow, TopBar } from '../../components/TopBar';
+import { useObservable } from '../../components/useObservable';
+import { usePageInit } from '../../components/usePage';
+
+import type { Agenda } from './agenda';
+import { NursingTab } from './NursingTab';
+import { RoutinesTab } from './RoutinesTab';
+import type { AgendaTab } from './state';
+import { TasksTab } from './TasksTab';
+
+import './AgendaPage.css';
+
+const TABS: ReadonlyArray<readonly [AgendaTab, string]> = [
+  ['rotinas', 'Rotinas'],
+  ['tarefas', 'Tarefas'],
+  ['enfermaria', 'Enfermaria'],
+];
+
+/** One student's agenda: routines, tasks and nursing records in three tabs. */
+export default function AgendaPage({ controller: agenda }: { controller: Agenda }) {
+  usePageInit((query) => agenda.onPageInit(query));
+  const state = useObservable(agenda.state);
+  return (
+    <IonPage id="page-agenda">
+      <TopBar left={<LinkHomeArrow />} />
+      <IonContent className="agenda-screen">
+        <StudentSwitcherView switcher={agenda.switcher} />
+        <h1 className="agenda-title">
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <span>Agenda</span>
+        </h1>
+        <div className="agenda-tabs" role="tablist" aria-label="Agenda">
+          {TABS.map(([tab, label]) => (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              id={`agenda-tab-${tab}`}
+              aria-controls={`agenda-panel-${tab}`}
+              aria-selected={state.tab === tab}
+              className="agenda-tab"
+              onClick={() => agenda.showTab(tab)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        <div className="agenda-card">
+          <section
+            id="agenda-panel-rotinas"
+            role="tabpanel"
+            aria-labelledby="agenda-tab-rotinas"
+            hidden={state.tab !== 'rotinas'}
+          >
+            <RoutinesTab agenda={agenda} routines={state.routines} />
+          </section>
+          <section
+            id="agenda-panel-tarefas"
+            role="tabpanel"
+            aria-labelledby="agenda-tab-tarefas"
+            hidden={state.tab !== 'tarefas'}
+          >
+            <TasksTab agenda={agenda} tasks={state.tasks} />
+          </section>
+          <section
+            id="agenda-panel-enfermaria"
+            role="tabpanel"
+            aria-labelledby="agenda-tab-enfermaria"
+            hidden={state.tab !== 'enfermaria'}
+          >
+            <NursingTab nursing={state.nursing} />
+          </section>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

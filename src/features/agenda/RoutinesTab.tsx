@@ -1,0 +1,97 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+
+import type { Agenda } from './agenda';
+import { CalendarBlock, CloseButton, ListHeader, PlainText, RadioOption, RoutineList } from './parts';
+import type { RoutinesState } from './state';
+
+/** The Rotinas tab: the routine calendar, the list of a tapped day, or the period view. */
+export function RoutinesTab({ agenda, routines }: { agenda: Agenda; routines: RoutinesState }) {
+  const shownList = routines.periodLists.find((list) => list.number === routines.activePeriod);
+  return (
+    <>
+      <CalendarBlock
+        id="agenda-routines"
+        hidden={routines.view !== 'calendar'}
+        optionsOpen={routines.optionsOpen}
+        onToggleOptions={() => agenda.toggleRoutineOptions()}
+        calendar={routines.calendar}
+        label="Calendário de rotinas"
+        markedLabel="com rotinas"
+        now={() => agenda.now()}
+        onDayTap={(day) => agenda.selectRoutineDay(day)}
+        options={
+          <>
+            <div className="agenda-radio-group" role="radiogroup" aria-label="Dia/Semana">
+              <RadioOption
+                name="agenda-routines-mode"
+                value="dia"
+                checked={routines.mode === 'dia'}
+                label="Exibir registros do dia selecionado"
+                onSelect={() => agenda.filtroRotinas('dia')}
+              />
+              <RadioOption
+                name="agenda-routines-mode"
+                value="semana"
+                checked={routines.mode === 'semana'}
+                label="Exibir registros da semana selecionada"
+                onSelect={() => agenda.filtroRotinas('semana')}
+              />
+            </div>
+            <button
+              type="button"
+              className="agenda-period-button"
+              disabled={!routines.periodEnabled}
+              onClick={() => agenda.openPeriods()}
+            >
+              <span>Selecione para exibir todas as rotinas de um período</span>
+              <IonIcon icon={chevronForward} aria-hidden="true" />
+            </button>
+          </>
+        }
+      />
+      {routines.view === 'day' ? (
+        <div className="agenda-list-view">
+          <ListHeader label={routines.label} onClose={() => agenda.closeRoutineView()} />
+          <RoutineList rows={routines.rows} />
+        </div>
+      ) : null}
+      {routines.view === 'period' ? (
+        <div className="agenda-list-view">
+          <div className="agenda-list-header">
+            <div>
+              <h2 className="agenda-section-title">Visão por período</h2>
+              <p className="agenda-section-line">Exibindo Rotinas do Período Selecionado</p>
+            </div>
+            <CloseButton onClick={() => agenda.closeRoutineView()} />
+          </div>
+          <div className="agenda-period-strip" role="tablist" aria-label="Períodos">
+            {routines.periods.map((period) => (
+              <button
+                key={period.number}
+                type="button"
+                role="tab"
+                aria-selected={period.number === routines.activePeriod}
+                className="agenda-period-tab"
+                onClick={(event) => {
+                  agenda.selectPeriod(period.number);
+                  event.currentTarget.scrollIntoView({
+                    behavior: 'smooth',
+                    block: 'nearest',
+                    inline: 'nearest',
+                  });
+                }}
+              >
+                <PlainText text={period.name} className="agenda-period-name" />
+                <small>{period.range}</small>
+              </button>
+            ))}
+          </div>
+          <div role="tabpanel" aria-label="Rotinas do período">
+            {shownList ? <RoutineList rows={shownList.rows} /> : null}
+          </div>
+        </div>
+      ) : null}
+    </>
+  );
+}

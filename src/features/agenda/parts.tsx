@@ -1,0 +1,190 @@
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+
+import { MonthCalendar } from '../../components/month-calendar/MonthCalendar';
+import type { CalendarDay } from '../../components/month-calendar/monthGrid';
+import { DAY_NAMES } from '../../components/month-calendar/monthGrid';
+
+import type { ListLabel, RoutineRow, TaskRow } from './rules';
+import type { CalendarBuild } from './state';
+
+/** Backend texts go into plain elements only, line breaks kept: never parsed as markup. */
+export function PlainText({ text, className }: { text: string; className?: string }) {
+  return <span className={className ? `agenda-plain ${className}` : 'agenda-plain'}>{text}</span>;
+}
+
+export function CloseButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" className="agenda-close" aria-label="Fechar" onClick={onClick}>
+      <IonIcon icon={close} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The header row, the options panel, the weekday row and the calendar of one tab. */
+export function CalendarBlock({
+  id,
+  hidden,
+  optionsOpen,
+  onToggleOptions,
+  options,
+  calendar,
+  label,
+  markedLabel,
+  now,
+  onDayTap,
+}: {
+  id: string;
+  hidden: boolean;
+  optionsOpen: boolean;
+  onToggleOptions: () => void;
+  options: ReactNode;
+  calendar: CalendarBuild | null;
+  label: string;
+  markedLabel: string;
+  now: () => Date;
+  onDayTap: (day: CalendarDay) => void;
+}) {
+  return (
+    <div className="agenda-calendar-block" hidden={hidden}>
+      <button
+        type="button"
+        className="agenda-calendar-header"
+        aria-expanded={optionsOpen}
+        aria-controls={`${id}-options`}
+        onClick={onToggleOptions}
+      >
+        <span className="agenda-calendar-title">Calendário</span>
+        <span className="agenda-options-toggle">
+          opções{' '}
+          <span className="agenda-options-sign" aria-hidden="true">
+            {optionsOpen ? '−' : '+'}
+          </span>
+        </span>
+      </button>
+      <div id={`${id}-options`} className="agenda-options" hidden={!optionsOpen}>
+        {options}
+      </div>
+      <div className="agenda-weekdays" aria-hidden="true">
+        {DAY_NAMES.map((name, index) => (
+          <span key={name} className={index % 6 === 0 ? 'is-weekend' : undefined}>
+            {name}
+          </span>
+        ))}
+      </div>
+      <div className="agenda-calendar-area">
+        {/* A new build starts again from the initial date; closing a list keeps the one drawn. */}
+        {calendar ? (
+          <MonthCalendar
+            key={calendar.id}
+            now={now}
+            schoolYear={calendar.schoolYear}
+            marked={calendar.marked}
+            markedLabel={markedLabel}
+            label={label}
+            onDayTap={onDayTap}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+export function RadioOption({
+  name,
+  value,
+  checked,
+  label,
+  onSelect,
+}: {
+  name: string;
+  value: string;
+  checked: boolean;
+  label: string;
+  onSelect: () => void;
+}) {
+  return (
+    <label className="agenda-radio">
+      <input type="radio" name={name} value={value} checked={checked} onChange={onSelect} />
+      <span>{label}</span>
+    </label>
+  );
+}
+
+/** The red label of a list and its close button. */
+export function ListHeader({ label, onClose }: { label: ListLabel | null; onClose: () => void }) {
+  return (
+    <div className="agenda-list-header">
+      <h2 className="agenda-list-label">
+        {label?.first ? <span className="agenda-label-date">{label.first}</span> : null}
+        <span className="agenda-label-text">{label?.second ?? ''}</span>
+      </h2>
+      <CloseButton onClick={onClose} />
+    </div>
+  );
+}
+
+export function TaskList({ rows }: { rows: TaskRow[] }) {
+  return (
+    <div className="agenda-list">
+      {rows.map((row, index) => {
+        if (row.kind === 'date')
+          return (
+            <h3 key={index} className="agenda-date-heading">
+              {row.date}
+            </h3>
+          );
+        if (row.kind === 'discipline')
+          return (
+            <h3 key={index} className="agenda-discipline">
+              <PlainText text={row.discipline} />
+            </h3>
+          );
+        const { task } = row;
+        return (
+          <article key={index} className="agenda-task">
+            <p className="agenda-task-title">
+              <PlainText text={task.title} className={task.featured ? 'is-featured' : undefined} />
+            </p>
+            <p className="agenda-deadline">
+              Lançada em {task.releaseDate}, entregar em{' '}
+              <span className="agenda-red">{task.deliveryDate}</span> ({task.deliveryLesson}ª aula)
+            </p>
+            <p className="agenda-description">
+              <PlainText text={task.description} />
+            </p>
+          </article>
+        );
+      })}
+    </div>
+  );
+}
+
+export function RoutineList({ rows }: { rows: RoutineRow[] }) {
+  return (
+    <div className="agenda-list">
+      {rows.map((row, index) =>
+        row.kind === 'date' ? (
+          <h3 key={index} className="agenda-date-heading">
+            {row.date}
+          </h3>
+        ) : (
+          <article key={index} className="agenda-routine">
+            <h3 className="agenda-routine-discipline">
+              <PlainText text={row.routine.discipline} />
+            </h3>
+            <p className="agenda-routine-text">
+              <PlainText text={row.routine.routine} />
+            </p>
+            {row.routine.observation ? (
+              <p className="agenda-routine-observation">
+                <PlainText text={row.routine.observation} />
+              </p>
+            ) : null}
+          </article>
+        ),
+      )}
+    </div>
+  );
+}
