@@ -117,17 +117,23 @@ describe("a guardian's home screen", () => {
   it('shows a banner by its dot and opens it with its address rule', async () => {
     page = await signedInGuardian(app);
     const banners = shownPage(page).locator('.home-banners');
+    // A banner for the browser, with a token.
     await banners.locator('.swiper-pagination-bullet').nth(3).click();
-    await banners.locator('.swiper-slide-active', { hasText: 'Cardápio de dezembro da cantina' }).waitFor();
-    // The first banner has a token and a trailing "/"; the school-page screen is not in the app yet,
-    // so it opens in the browser.
+    const cantina = banners.locator('.swiper-slide-active', { hasText: 'Cardápio de dezembro da cantina' });
+    const popup = page.context().waitForEvent('page');
+    await cantina.getByRole('button').click();
+    const opened = await popup;
+    expect(opened.url()).toBe(`${app.baseUrl}/escola/cardapio?mes=12`);
+    await opened.close();
+    // The first banner, for the app's school-page screen, has a token and a trailing "/".
     await banners.locator('.swiper-pagination-bullet').nth(0).click();
     const active = banners.locator('.swiper-slide-active', { hasText: 'Rematrículas 2027' });
-    const popup = page.context().waitForEvent('page');
     await active.getByRole('button').click();
-    const opened = await popup;
-    expect(opened.url()).toBe(`${app.baseUrl}/escola/matriculas-2027?origem=app&campanha=rematricula`);
-    await opened.close();
+    await page.waitForURL(/\/menu-dinamico\/\d+\?/);
+    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({
+      link: `${app.baseUrl}/escola/matriculas-2027?origem=app&campanha=rematricula`,
+      pageTitle: '',
+    });
   });
 
   it('has no accessibility violation', async () => {

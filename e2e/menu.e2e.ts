@@ -127,17 +127,6 @@ describe("a guardian's menu screen", () => {
     expect(await axeViolations(page)).toEqual([]);
   });
 
-  it('opens a server-defined entry in the browser at its cache-breaking address (not on Android)', async () => {
-    await guardianOnMenu();
-    const popup = page.context().waitForEvent('page');
-    await shownPage(page).locator('.menu-cell', { hasText: 'Cardápio' }).click();
-    const opened = await popup;
-    await opened.waitForURL(/\/escola\/cardapio#nocache\d+$/);
-    // The school's page cannot reach back into the app.
-    await expect(opened.evaluate(() => window.opener)).resolves.toBeNull();
-    await opened.close();
-  });
-
   it("follows a tap on another student: that student's grid, panel and back arrow", async () => {
     await guardianOnMenu();
     await switcherOf(page)

@@ -6,6 +6,7 @@ import { Listar } from './features/listagem-aluno/listagemAluno';
 import { Login } from './features/login/login';
 import { Menu } from './features/menu/menu';
 import { MenuCache } from './features/menu/menuCache';
+import { MenuDinamico } from './features/menu-dinamico/menuDinamico';
 import { NotasParciais } from './features/notas-parciais/notasParciais';
 import { Notificacoes } from './features/notificacoes/notificacoes';
 import { CommunicationSync } from './features/notificacoes/synchronisation';
@@ -72,10 +73,16 @@ export function createServices({
 
   const login = new Login({ store, platform, api, config, menu: menuCache });
   const home = new Home({ store, platform, api, config, clock, push, menu: menuCache, communications });
-  const menu = new Menu({ store, platform, api, config, clock, menuCache, home });
+  // A server-defined entry opens its school page through the school-page screen's controller.
+  const schoolPages = {
+    onClickDynamic: (link: string, matriculation: string, title: string) =>
+      menuDinamico.onClickDynamic(link, matriculation, title),
+  };
+  const menu = new Menu({ store, api, menuCache, home, schoolPages });
   const boletim = new Boletim({ store, platform, api, clock, menu });
   const notasParciais = new NotasParciais({ store, api, clock, menu });
   const agenda = new Agenda({ store, api, clock, menu });
+  const menuDinamico = new MenuDinamico({ platform, config, clock });
   const notificacoes = new Notificacoes({ platform, api, push, communications });
   const listar = new Listar({ store });
 
@@ -83,7 +90,17 @@ export function createServices({
   sidePanelActions.onEntry((entry) => menu.runEntry(entry));
   login.bindEvents();
 
-  const controllers = { login, home, menu, boletim, notasParciais, agenda, notificacoes, listar };
+  const controllers = {
+    login,
+    home,
+    menu,
+    boletim,
+    notasParciais,
+    agenda,
+    menuDinamico,
+    notificacoes,
+    listar,
+  };
   return {
     config,
     store,

@@ -46,6 +46,10 @@ export const pageRegistry: Partial<Record<PageName, PageEntry>> = {
     () => import('../features/notas-parciais/NotasParciaisPage'),
     (c) => c.notasParciais,
   ),
+  'menu-dinamico': page(
+    () => import('../features/menu-dinamico/MenuDinamicoPage'),
+    (c) => c.menuDinamico,
+  ),
 };
 
 const loaded = new Map<PageName, PageComponent<unknown>>();

@@ -58,12 +58,12 @@ export function homeText(
 
 /**
  * The shell as a new screen finds it: no busy indicator, no dialog, a fresh side panel, every screen
- * but the school-page one available. Pushed addresses are recorded in the returned list.
+ * available. Pushed addresses are recorded in the returned list.
  */
 export function freshShell(): string[] {
   const pushed: string[] = [];
   registerRouter({ push: (path) => pushed.push(path), back: () => undefined });
-  setPageAvailability((page) => page !== 'menu-dinamico');
+  setPageAvailability(() => true);
   busy.hide();
   dialogQueue.get().forEach((d) => closeDialog(d.id, true));
   sidePanel.set({ coverPhoto: 'default', coverName: '', entries: [] });

@@ -4,7 +4,6 @@ import { MemoryStore } from '../../platform/store';
 
 import { busy } from '../../shell/busy';
 import { closeDialog, dialogQueue } from '../../shell/dialogs';
-import { setPageAvailability } from '../../shell/pageLoading';
 import { sidePanel } from '../../shell/sidePanel';
 
 import { Failing, fakeBackend, freshShell, homeText } from '../../testing/backend';
@@ -345,18 +344,10 @@ describe('banners', () => {
   });
 
   it.each([
-    ['IsBrowser: the system browser', { IsBrowser: true }, true, ['https://escola.example/festa/'], []],
-    ['not IsBrowser: the school-page screen', { IsBrowser: false }, true, [], ['/menu-dinamico']],
-    [
-      'not IsBrowser, before that screen exists: the system browser',
-      { IsBrowser: false },
-      false,
-      ['https://escola.example/festa/'],
-      [],
-    ],
-    ['a javascript: address: not opened', { LinkUrl: 'javascript:alert(1)' }, true, [], []],
-  ])('a tap with %s', async (_case, fields, embedded, expectedOpened, expectedPages) => {
-    setPageAvailability((page) => embedded && page === 'menu-dinamico');
+    ['IsBrowser: the system browser', { IsBrowser: true }, ['https://escola.example/festa/'], []],
+    ['not IsBrowser: the school-page screen', { IsBrowser: false }, [], ['/menu-dinamico']],
+    ['a javascript: address: not opened', { LinkUrl: 'javascript:alert(1)' }, [], []],
+  ])('a tap with %s', async (_case, fields, expectedOpened, expectedPages) => {
     const home = controllers().home;
     home.openLinkBanner(banner(fields) as Parameters<Home['openLinkBanner']>[0]);
     await flush();
@@ -366,7 +357,6 @@ describe('banners', () => {
   });
 
   it('gives the school-page screen the link and an empty title, without a student', async () => {
-    setPageAvailability(() => true);
     controllers().home.openLinkBanner(
       banner({ IsBrowser: false, Token: 'k' }) as Parameters<Home['openLinkBanner']>[0],
     );

@@ -9,7 +9,6 @@ import { showAlert } from '../../shell/dialogs';
 import type { PageQuery } from '../../shell/navigation';
 import { navigate } from '../../shell/navigation';
 import { observable } from '../../shell/observable';
-import { pageAvailable } from '../../shell/pageLoading';
 import { userSession } from '../../shell/session';
 import type { CoverPhoto } from '../../shell/sidePanel';
 import { sidePanelActions } from '../../shell/sidePanel';
@@ -303,15 +302,12 @@ export class Home {
     }
   }
 
-  /** A tap on a banner: the system browser, or the school-page screen once the app has it. */
+  /** A tap on a banner: the system browser, or the school-page screen without a student. */
   openLinkBanner(banner: Banner): void {
     const address = bannerAddress(banner);
     if (isWebAddress(address)) {
-      if (!banner.IsBrowser && pageAvailable('menu-dinamico')) {
-        void navigate('menu-dinamico', { link: address, pageTitle: '' });
-      } else {
-        void this.deps.platform.systemBrowser.open(address);
-      }
+      if (banner.IsBrowser) void this.deps.platform.systemBrowser.open(address).catch(() => undefined);
+      else void navigate('menu-dinamico', { link: address, pageTitle: '' });
     }
     this.state.set((s) => ({ ...s, bannerRestart: s.bannerRestart + 1 }));
   }

@@ -7,7 +7,6 @@ import { MemoryStore } from '../../platform/store';
 import { busy } from '../../shell/busy';
 import { dialogQueue } from '../../shell/dialogs';
 import type { MenuEntry } from '../../shell/menuEntry';
-import { setPageAvailability } from '../../shell/pageLoading';
 import { sidePanel } from '../../shell/sidePanel';
 
 import { Failing, fakeBackend, freshShell, homeText } from '../../testing/backend';
@@ -272,75 +271,27 @@ describe('entries', () => {
 });
 
 describe('onClickDynamic', () => {
-  let browserLoads: string[];
-  let report: (url: string) => void;
-  let closed: number;
-
-  beforeEach(() => {
-    vi.setSystemTime(1700000000000);
-    browserLoads = [];
-    closed = 0;
-    setPlatform({
-      inAppBrowser: {
-        open(url, onLoadStart) {
-          browserLoads.push(url);
-          report = onLoadStart;
-          return { close: () => void (closed += 1) };
-        },
+  it("opens a server-defined entry's school page with its link, student and title", async () => {
+    onPlatform('android');
+    controllers().menu.runEntry({
+      kind: 'dynamic',
+      label: 'Biblioteca',
+      icon: '',
+      action: {
+        type: 'onClickDynamic',
+        link: 'https://escola.example/bib',
+        matriculation: '4',
+        title: 'Biblioteca',
       },
     });
-  });
-
-  it('shows the page inside the app on Android, once that screen exists', async () => {
-    onPlatform('android');
-    setPageAvailability((page) => page === 'menu-dinamico');
-    controllers().menu.onClickDynamic('https://escola.example/bib', '4', 'Biblioteca');
     await flush();
     expect(pushed).toHaveLength(1);
-    const query = new URLSearchParams(pushed[0].split('?')[1]);
-    expect(Object.fromEntries(query)).toEqual({
+    const [path, search] = pushed[0].split('?');
+    expect(path).toMatch(/^\/menu-dinamico\/\d+$/);
+    expect(Object.fromEntries(new URLSearchParams(search))).toEqual({
       link: 'https://escola.example/bib',
       matriculation: '4',
       pageTitle: 'Biblioteca',
     });
-    expect(browserLoads).toEqual([]);
-  });
-
-  it.each(['ios', 'android'] as const)(
-    'on %s without that screen: the in-app browser at the cache-breaking address',
-    (name) => {
-      onPlatform(name);
-      controllers().menu.onClickDynamic('https://escola.example/bib', '4', 'Biblioteca');
-      expect(browserLoads).toEqual(['https://escola.example/bib#nocache1700000000000']);
-    },
-  );
-
-  it.each([
-    [
-      'a document in upper case goes to the system browser, the in-app browser stays',
-      'https://escola.example/Boletim.PDF',
-      ['https://escola.example/Boletim.PDF'],
-      0,
-    ],
-    [
-      'an "arquivo.aspx" document too',
-      'https://escola.example/arquivo.aspx?id=3',
-      ['https://escola.example/arquivo.aspx?id=3'],
-      0,
-    ],
-    ['the portal leaves the app', 'https://PORTAL.localhost/aluno', ['https://PORTAL.localhost/aluno'], 1],
-    ['another page stays inside', 'https://escola.example/outra', [], 0],
-  ])('a load in the in-app browser: %s', (_case, address, expectedOpened, expectedClosed) => {
-    onPlatform('ios');
-    controllers().menu.onClickDynamic('https://escola.example/bib', '4', 'Biblioteca');
-    report(address);
-    expect(opened).toEqual(expectedOpened);
-    expect(closed).toBe(expectedClosed);
-  });
-
-  it('opens nothing for an address that is not http or https', async () => {
-    onPlatform('ios');
-    controllers().menu.onClickDynamic('javascript:alert(1)', '4', 'X');
-    expect(browserLoads).toEqual([]);
   });
 });

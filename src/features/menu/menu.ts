@@ -1,7 +1,5 @@
 import type { Api } from '../../api/endpoints';
 import type { StudentListEntry } from '../../api/types';
-import { isWebAddress } from '../../platform/browsers';
-import type { Clock } from '../../platform/clock';
 import type { KeyValueStore } from '../../platform/store';
 
 import { busy } from '../../shell/busy';
@@ -10,10 +8,8 @@ import type { MenuEntry } from '../../shell/menuEntry';
 import type { PageQuery } from '../../shell/navigation';
 import { navigate } from '../../shell/navigation';
 import { observable } from '../../shell/observable';
-import { pageAvailable } from '../../shell/pageLoading';
 import { userSession } from '../../shell/session';
 import { sidePanelActions } from '../../shell/sidePanel';
-import type { Config } from '../../utilities/config';
 import { parseStored, StoreKeys, studentKey } from '../../utilities/storeKeys';
 import type { StudentRecord } from '../../utilities/students';
 import {
@@ -29,20 +25,17 @@ import {
 
 import { StudentSwitcher } from '../../components/studentSwitcher';
 
-import type { Platform } from '../../platform';
-
 import type { MenuCache } from './menuCache';
 import { readMenuEntries } from './menuCache';
 
 export interface MenuDeps {
   store: KeyValueStore;
-  platform: Pick<Platform, 'device' | 'systemBrowser' | 'inAppBrowser'>;
   api: Pick<Api, 'fetchPhoto' | 'fetchStudents'>;
-  config: Pick<Config, 'portalHost'>;
-  clock: Clock;
   menuCache: Pick<MenuCache, 'UpdateAllDynamicMenuInCache'>;
   /** The home screen beneath: its carousel follows this one, and it owns the unread recount. */
   home: { setCurrentMatriculation(matriculation: string): Promise<void>; updateBadge(): void };
+  /** Opens a server-defined entry's school page, where and how the phone's platform shows it. */
+  schoolPages: { onClickDynamic(link: string, matriculation: string, title: string): void };
 }
 
 export const NOT_AUTHORISED_ALERT = 'Perfil Não Autorizado!';
@@ -237,14 +230,9 @@ export class Menu {
     void navigate('boleto', { matriculation: matriculation });
   }
 
-  /** A server-defined entry: the school page inside the app on Android, else the in-app browser. */
+  /** A server-defined entry of the grid or the side panel. */
   onClickDynamic(link: string, matriculation: string, title: string): void {
-    if (!isWebAddress(link)) return;
-    if (this.deps.platform.device.platformName() === 'android' && pageAvailable('menu-dinamico')) {
-      void navigate('menu-dinamico', { link, matriculation: matriculation, pageTitle: title });
-      return;
-    }
-    openInAppBrowser(this.deps, link);
+    this.deps.schoolPages.onClickDynamic(link, matriculation, title);
   }
 
   UpdateAllDynamicMenuInCache(matriculations: readonly string[], completion?: () => void): Promise<void> {
@@ -263,25 +251,4 @@ export class Menu {
       this.onClickDynamic(action.link, action.matriculation, action.title);
     }
   }
-}
-
-/** Documents and the school's portal leave the in-app browser for the system browser; the portal closes it. */
-export function openInAppBrowser(
-  { platform, config, clock }: Pick<MenuDeps, 'platform' | 'config' | 'clock'>,
-  link: string,
-): void {
-  let session: { close(): void } | null = null;
-  let closeAsked = false;
-  session = platform.inAppBrowser.open(`${link}#nocache${clock.now().getTime()}`, (address) => {
-    const lower = address.toLowerCase();
-    const onPortal = config.portalHost !== '' && lower.includes(config.portalHost.toLowerCase());
-    if ((lower.includes('.pdf') || lower.includes('arquivo.aspx') || onPortal) && isWebAddress(address)) {
-      void platform.systemBrowser.open(address);
-    }
-    if (onPortal) {
-      if (session) session.close();
-      else closeAsked = true;
-    }
-  });
-  if (closeAsked) session.close();
 }

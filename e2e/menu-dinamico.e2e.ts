@@ -1,0 +1,235 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { MATRICULATION } from '../server/seed/people';
+
+import type { TestApp, TestRule } from './harness';
+import { shownPage, startApp } from './harness';
+import { openMenuFromHome, openSidePanel, signedInGuardian, transitionDone } from './studentScreens';
+
+const { ana } = MATRICULATION;
+/** The indicator's upper limit is 5,000 ms; wait for its effect generously on a busy machine. */
+const LIMIT_TIMEOUT = 20000;
+const ONE_PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const shotsDir = fileURLToPath(new URL('../.e2e-artifacts/', import.meta.url));
+
+let app: TestApp;
+let page: Page;
+let home: RegExp;
+
+beforeAll(async () => {
+  app = await startApp();
+  home = new RegExp(`^${app.baseUrl}/home/\\d+$`);
+  mkdirSync(shotsDir, { recursive: true });
+});
+
+// Each test starts from the seeded school.
+beforeEach(async () => {
+  await app.reset();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const screen = () => shownPage(page);
+const view = () => screen().locator('iframe');
+const busyGone = (timeout = LIMIT_TIMEOUT) =>
+  page.locator('ion-loading').waitFor({ state: 'detached', timeout });
+
+/** The guardian signed in on a page of the test's own, her home screen built; the server's rules set first. */
+async function startOnHome(rules: TestRule[] = []): Promise<void> {
+  for (const rule of rules) await app.addRule(rule);
+  page = await signedInGuardian(app);
+}
+
+async function openEntryOfAna(title: string): Promise<void> {
+  await openMenuFromHome(page, ana);
+  await screen().getByRole('button', { name: title, exact: true }).click();
+}
+
+/** The school page in the screen's view, once it has loaded (its own scripts have run) and the screen has settled. */
+async function loadedFrame(title: string): Promise<Frame> {
+  await transitionDone(page);
+  const frame = await (await screen().getByTitle(title).elementHandle())?.contentFrame();
+  if (!frame) throw new Error(`no view titled ${title}`);
+  await frame.waitForLoadState('load');
+  return frame;
+}
+
+/** The query of the screen on show. */
+function shownQuery(): Record<string, string> {
+  return Object.fromEntries(new URL(page.url()).searchParams);
+}
+
+describe('the school-page screen', () => {
+  it("shows a grid entry's page inside the app below the bar, and its back arrow leads to the student's menu", async () => {
+    await startOnHome();
+    await openEntryOfAna('Secretaria Online');
+    await page.waitForURL(/\/menu-dinamico\/\d+\?/);
+    const link = shownQuery().link as string;
+    expect(shownQuery()).toEqual({ link, matriculation: ana, pageTitle: 'Secretaria Online' });
+    expect(link).toMatch(new RegExp(`^${app.baseUrl}/escola/secretaria\\?aluno=${ana}&chave=\\w+$`));
+
+    const frame = screen().getByTitle('Secretaria Online');
+    await expect(frame.getAttribute('src')).resolves.toMatch(
+      new RegExp(`^${link.replace(/[?.]/g, '\\$&')}#nocache\\d+$`),
+    );
+    await frame.contentFrame().getByRole('heading', { name: 'Secretaria Online' }).waitFor();
+    await busyGone();
+    // At least the whole window below the navigation bar.
+    const [barBottom, frameBox] = await Promise.all([
+      screen()
+        .locator('ion-header')
+        .evaluate((bar) => bar.getBoundingClientRect().bottom),
+      frame.boundingBox(),
+    ]);
+    expect(frameBox).toMatchObject({ x: 0, y: barBottom, width: 412 });
+    expect(Math.round((frameBox?.height ?? 0) + barBottom)).toBeGreaterThanOrEqual(915);
+    await transitionDone(page);
+    await page.screenshot({ path: `${shotsDir}menu-dinamico.png` });
+
+    await screen().getByRole('button', { name: 'Voltar ao menu' }).click();
+    await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${ana}$`));
+  });
+
+  it('loads a side-panel entry into the screen on show instead of adding a screen', async () => {
+    await startOnHome();
+    await openEntryOfAna('Secretaria Online');
+    await screen().getByTitle('Secretaria Online').contentFrame().getByRole('heading').first().waitFor();
+    await busyGone();
+    const shown = page.url();
+
+    await openSidePanel(page);
+    await page.locator('ion-menu').getByText('Cardápio', { exact: true }).click();
+    const frame = screen().getByTitle('Cardápio');
+    await frame.contentFrame().getByRole('heading', { name: 'Cardápio da semana' }).waitFor();
+    await expect(frame.getAttribute('src')).resolves.toMatch(
+      new RegExp(`^${app.baseUrl}/escola/cardapio#nocache\\d+$`),
+    );
+    expect(page.url()).toBe(shown);
+    await expect(view().count()).resolves.toBe(1);
+    await screen().getByRole('button', { name: 'Voltar ao menu' }).click();
+    await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${ana}$`));
+  });
+
+  it('opens a banner without a student, and its back arrow leads home', async () => {
+    await startOnHome();
+    const banners = screen().locator('.home-banners');
+    await banners.locator('.swiper-pagination-bullet').nth(1).click();
+    await banners
+      .locator('.swiper-slide-active')
+      .getByRole('button', { name: 'Festa de encerramento: 18 de dezembro, às 18h' })
+      .click();
+    await page.waitForURL(/\/menu-dinamico\/\d+\?/);
+    expect(shownQuery()).toEqual({ link: `${app.baseUrl}/escola/festa-de-encerramento`, pageTitle: '' });
+    await screen()
+      .getByTitle('Página da escola')
+      .contentFrame()
+      .getByRole('heading', { name: 'Festa de encerramento', exact: true })
+      .waitFor();
+    await screen().getByRole('button', { name: 'Voltar ao início' }).click();
+    await page.waitForURL(home);
+  });
+
+  it('opens the address a page inside posts in the system browser, and not one posted by another window', async () => {
+    await startOnHome();
+    await openEntryOfAna('Secretaria Online');
+    const frame = await loadedFrame('Secretaria Online');
+    const popups: string[] = [];
+    const recordPopup = (popup: Page) => popups.push(popup.url());
+    page.context().on('page', recordPopup);
+    try {
+      // The app's own window is not one of its embedded views; wait until the app has had the message.
+      await page.evaluate(
+        (address) =>
+          new Promise<void>((resolve) => {
+            window.addEventListener('message', () => setTimeout(resolve, 0), { once: true });
+            window.postMessage(address, '*');
+          }),
+        `${app.baseUrl}/escola/biblioteca`,
+      );
+      const popup = page.context().waitForEvent('page');
+      await frame.getByRole('button', { name: 'Abrir o calendário no navegador' }).click();
+      const opened = await popup;
+      await opened.waitForURL(`${app.baseUrl}/escola/calendario`);
+      expect(popups).toHaveLength(1);
+      await opened.close();
+    } finally {
+      page.context().off('page', recordPopup);
+    }
+  });
+
+  it('opens a document or the portal in a new tab as it is, without the screen', async () => {
+    await startOnHome();
+    const popup = page.context().waitForEvent('page');
+    await openEntryOfAna('Portal do Aluno');
+    const opened = await popup;
+    // The portal host's name with the server's port: the link as the menu has it, no time suffix.
+    await opened.waitForURL(/^http:\/\/portal\.localhost:\d+\/aluno$/);
+    // The new tab cannot reach back into the app.
+    await expect(opened.evaluate(() => window.opener)).resolves.toBeNull();
+    await opened.close();
+    expect(page.url()).toMatch(new RegExp(`/menu/\\d+\\?matriculation=${ana}$`));
+  });
+
+  it('drops the indicator 5 s after a page that never loads, with no message of its own', async () => {
+    await startOnHome();
+    await app.addRule({ path: 'escola/cardapio', hang: true });
+    await openEntryOfAna('Cardápio');
+    await page.waitForURL(/\/menu-dinamico\/\d+\?/);
+    await page.locator('ion-loading').waitFor({ state: 'visible' });
+    await busyGone();
+    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
+    await expect(screen().getByTitle('Cardápio').count()).resolves.toBe(1);
+  });
+
+  it('shows what a page that fails to load sends, with no message of its own', async () => {
+    await startOnHome();
+    await app.addRule({ path: 'escola/cardapio', status: 500, body: '<h1>Erro interno</h1>' });
+    await openEntryOfAna('Cardápio');
+    const frame = await loadedFrame('Cardápio');
+    await frame.getByRole('heading', { name: 'Erro interno' }).waitFor();
+    await busyGone();
+    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
+  });
+
+  it('drops the indicator for a page that refuses to be framed, with no message of its own', async () => {
+    const banner = {
+      Image: ONE_PIXEL_PNG,
+      ContentType: 'png',
+      Description: 'Aviso',
+      // The stand-in server lets no one frame what is not a school page or a document.
+      LinkUrl: `${app.baseUrl}/aviso-sem-moldura`,
+      IsBrowser: false,
+      Token: null,
+    };
+    await startOnHome([{ path: 'api/app/banner', body: JSON.stringify([banner]) }]);
+    await screen().getByRole('button', { name: 'Aviso' }).click();
+    await page.waitForURL(/\/menu-dinamico\/\d+\?/);
+    await screen().getByTitle('Página da escola').waitFor();
+    await busyGone();
+    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
+  });
+
+  it('has no accessibility violation', async () => {
+    await startOnHome();
+    await openEntryOfAna('Secretaria Online');
+    await loadedFrame('Secretaria Online');
+    await busyGone();
+    // What is on show, up to the school's own page: its document (and its landmarks) are the school's.
+    const onShow = () => new AxeBuilder({ page }).include('#page-menu-dinamico');
+    const screenOnly = await onShow().exclude('#page-menu-dinamico iframe').analyze();
+    const frame = await onShow()
+      .withRules(['frame-title'])
+      .exclude({ fromFrames: ['iframe', 'html'] })
+      .analyze();
+    const violations = [...screenOnly.violations, ...frame.violations];
+    expect(violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target) }))).toEqual([]);
+    expect(frame.passes.map((rule) => rule.id)).toEqual(['frame-title']);
+  });
+});

@@ -1,0 +1,55 @@
+import { IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
+import { useCallback, useRef, useState } from 'react';
+
+import { BackArrow, TopBar } from '../../components/TopBar';
+import { useObservable } from '../../components/useObservable';
+import { usePageInit } from '../../components/usePage';
+
+import { EmbeddedView } from './EmbeddedView';
+import type { MenuDinamico } from './menuDinamico';
+
+import './MenuDinamicoPage.css';
+
+/** The title of the view when the entry gave none (a banner). */
+const UNTITLED = 'Página da escola';
+
+/** A school web page inside the app, below the navigation bar. */
+export default function MenuDinamicoPage({ controller }: { controller: MenuDinamico }) {
+  const [screen, setScreen] = useState(0);
+  const screenRef = useRef(0);
+  const pageRef = useRef<HTMLDivElement>(null);
+  usePageInit((query) => {
+    screenRef.current = controller.onPageInit(query);
+    setScreen(screenRef.current);
+  });
+  useIonViewWillLeave(() => controller.onPageLeave(screenRef.current));
+  const { screen: current, address, title, back } = useObservable(controller.state);
+  const barHeight = useCallback(
+    () => pageRef.current?.querySelector('ion-header')?.getBoundingClientRect().height ?? 0,
+    [],
+  );
+  return (
+    <IonPage id="page-menu-dinamico" ref={pageRef}>
+      <TopBar
+        left={
+          <BackArrow
+            label={back.page === 'menu' ? 'Voltar ao menu' : 'Voltar ao início'}
+            onClick={() => controller.goBack()}
+          />
+        }
+      />
+      <IonContent className="menu-dinamico-screen" scrollY={false}>
+        {/* A newer screen of this page owns the state: an older one in the stack shows nothing. */}
+        {screen !== 0 && screen === current && address ? (
+          <EmbeddedView
+            key={address}
+            address={address}
+            title={title || UNTITLED}
+            barHeight={barHeight}
+            onLoad={() => controller.viewLoaded(address)}
+          />
+        ) : null}
+      </IonContent>
+    </IonPage>
+  );
+}
