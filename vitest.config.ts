@@ -6,5 +6,8 @@ export default defineConfig({
     environment: 'node',
     // Screen and store tests opt into a DOM with `// @vitest-environment jsdom`.
     restoreMocks: true,
+    // The first server of a file hashes the demo passwords with scrypt; a busy machine needs the headroom.
+    testTimeout: 30000,
+    hookTimeout: 30000,
   },
 });
