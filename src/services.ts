@@ -1,6 +1,7 @@
 import { createApi } from './api/endpoints';
 import { Agenda } from './features/agenda/agenda';
 import { Boletim } from './features/boletim/boletim';
+import { Boleto } from './features/boleto/boleto';
 import { Home } from './features/home/home';
 import { Listar } from './features/listagem-aluno/listagemAluno';
 import { Login } from './features/login/login';
@@ -83,6 +84,7 @@ export function createServices({
   const notasParciais = new NotasParciais({ store, api, clock, menu });
   const agenda = new Agenda({ store, api, clock, menu });
   const menuDinamico = new MenuDinamico({ platform, config, clock });
+  const boleto = new Boleto({ store, platform, api, push, menu });
   const notificacoes = new Notificacoes({ platform, api, push, communications });
   const listar = new Listar({ store });
 
@@ -98,6 +100,7 @@ export function createServices({
     notasParciais,
     agenda,
     menuDinamico,
+    boleto,
     notificacoes,
     listar,
   };

@@ -50,6 +50,10 @@ export const pageRegistry: Partial<Record<PageName, PageEntry>> = {
     () => import('../features/menu-dinamico/MenuDinamicoPage'),
     (c) => c.menuDinamico,
   ),
+  boleto: page(
+    () => import('../features/boleto/BoletoPage'),
+    (c) => c.boleto,
+  ),
 };
 
 const loaded = new Map<PageName, PageComponent<unknown>>();

@@ -80,3 +80,10 @@ export function photoId(id: Identifier | null | undefined): Identifier {
 export function isStudentRole(role: unknown): boolean {
   return typeof role === 'string' && role.toLowerCase() === 'aluno';
 }
+
+export const NOT_AUTHORISED_ALERT = 'Perfil Não Autorizado!';
+
+/** The payment slips are refused to a user whose stored record is a student's. */
+export function refusesPaymentSlips(userInfo: unknown): boolean {
+  return parseStored<{ AppServiceRole?: unknown }>(userInfo)?.AppServiceRole === 'Aluno';
+}

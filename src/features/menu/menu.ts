@@ -10,7 +10,7 @@ import { navigate } from '../../shell/navigation';
 import { observable } from '../../shell/observable';
 import { userSession } from '../../shell/session';
 import { sidePanelActions } from '../../shell/sidePanel';
-import { parseStored, StoreKeys, studentKey } from '../../utilities/storeKeys';
+import { StoreKeys, studentKey } from '../../utilities/storeKeys';
 import type { StudentRecord } from '../../utilities/students';
 import {
   cachedPhoto,
@@ -18,8 +18,10 @@ import {
   homeStudents,
   isStudentRole,
   JPEG_PREFIX,
+  NOT_AUTHORISED_ALERT,
   photoId,
   readStudentRecords,
+  refusesPaymentSlips,
   sortByName,
 } from '../../utilities/students';
 
@@ -37,8 +39,6 @@ export interface MenuDeps {
   /** Opens a server-defined entry's school page, where and how the phone's platform shows it. */
   schoolPages: { onClickDynamic(link: string, matriculation: string, title: string): void };
 }
-
-export const NOT_AUTHORISED_ALERT = 'Perfil Não Autorizado!';
 
 export interface MenuState {
   /** The student whose grid is on show. */
@@ -222,8 +222,7 @@ export class Menu {
 
   /** The payment slips, refused to a student. */
   async validateTicket(matriculation: string): Promise<void> {
-    const user = parseStored<{ AppServiceRole?: unknown }>(await this.deps.store.getItem(StoreKeys.userInfo));
-    if (user?.AppServiceRole === 'Aluno') {
+    if (refusesPaymentSlips(await this.deps.store.getItem(StoreKeys.userInfo))) {
       await showAlert(NOT_AUTHORISED_ALERT);
       return;
     }

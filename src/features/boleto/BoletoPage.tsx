@@ -1,0 +1,52 @@
+import { IonContent, IonIcon, IonPage, useIonViewWillLeave } from '@ionic/react';
+import { useRef, useState } from 'react';
+
+import { glyph } from '../../components/icons';
+import { StudentSwitcherView } from '../../components/StudentSwitcher';
+import { LinkHomeArrow, TopBar } from '../../components/TopBar';
+import { useObservable } from '../../components/useObservable';
+import { usePageInit } from '../../components/usePage';
+
+import type { Boleto } from './boleto';
+import { SlipDialogView } from './SlipDialog';
+import { SlipListView } from './SlipList';
+
+import './boleto.css';
+
+/** One student's payment slips, by category and due date, and the detail of an open slip. */
+export default function BoletoPage({ controller: boleto }: { controller: Boleto }) {
+  const session = useRef<() => boolean>(() => false);
+  const [screen, setScreen] = useState<number | null>(null);
+  usePageInit((query) => {
+    void boleto.onPageInit(query);
+    session.current = boleto.screenSession();
+    setScreen(boleto.state.get().screen);
+  });
+  useIonViewWillLeave(() => boleto.onPageLeave(session.current));
+  const state = useObservable(boleto.state);
+  // A slip screen left further down the stack shows nothing, and above all opens no dialog.
+  const own = state.screen === screen;
+  const list = own ? state.list : null;
+  const dialog = own ? state.dialog : null;
+  return (
+    <IonPage id="page-boleto">
+      <TopBar left={<LinkHomeArrow />} />
+      <IonContent className="boleto-screen">
+        <StudentSwitcherView switcher={boleto.switcher} />
+        <h1 className="boleto-title">
+          <IonIcon icon={glyph('local_atm')} aria-hidden="true" />
+          <span>Boleto Bancário</span>
+        </h1>
+        <div className="boleto-list">
+          {list ? <SlipListView list={list} onOpen={(id) => void boleto.openModalBoleto(id)} /> : null}
+        </div>
+      </IonContent>
+      <SlipDialogView
+        dialog={dialog}
+        onClose={() => boleto.closeModalBoleto()}
+        onSend={() => void boleto.sendByEmail()}
+        onCopy={() => void boleto.copyDigitableLine()}
+      />
+    </IonPage>
+  );
+}
