@@ -25,9 +25,7 @@ export default function BoletoPage({ controller: boleto }: { controller: Boleto 
   useIonViewWillLeave(() => boleto.onPageLeave(session.current));
   const state = useObservable(boleto.state);
   // A slip screen left further down the stack shows nothing, and above all opens no dialog.
-  const own = state.screen === screen;
-  const list = own ? state.list : null;
-  const dialog = own ? state.dialog : null;
+  const list = state.screen === screen ? state.list : null;
   return (
     <IonPage id="page-boleto">
       <TopBar left={<LinkHomeArrow />} />
@@ -41,12 +39,7 @@ export default function BoletoPage({ controller: boleto }: { controller: Boleto 
           {list ? <SlipListView list={list} onOpen={(id) => void boleto.openModalBoleto(id)} /> : null}
         </div>
       </IonContent>
-      <SlipDialogView
-        dialog={dialog}
-        onClose={() => boleto.closeModalBoleto()}
-        onSend={() => void boleto.sendByEmail()}
-        onCopy={() => void boleto.copyDigitableLine()}
-      />
+      <SlipDialogView boleto={boleto} screen={screen} />
     </IonPage>
   );
 }

@@ -1,76 +1,112 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { IonIcon } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 
+import { overlayFollower } from '../../components/overlayFollower';
+import { useObservable } from '../../components/useObservable';
 import barcode from '../../img/barcode.svg';
 
-import type { SlipDialog } from './boleto';
+import type { Boleto, SlipDialog } from './boleto';
+
+// Driven through Ionic's modal controller: the inline modal wrapper of @ionic/react would put the
+// modal's code in the chunk every screen loads.
+defineModal();
 
 const DIALOG_NAME = 'Detalhe do boleto';
 
-function nameDialog(modal: HTMLElement): void {
-  modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', DIALOG_NAME);
-}
+const lookOf = (dialog: SlipDialog) => (dialog.android ? 'is-android' : 'is-other');
 
-interface Props {
-  dialog: SlipDialog | null;
-  onClose: () => void;
-  onSend: () => void;
-  onCopy: () => void;
-}
-
-/** One open slip: send it by e-mail, copy its typeable line. Closed only by its "X". */
-export function SlipDialogView({ dialog, onClose, onSend, onCopy }: Props) {
-  const record = dialog?.record;
-  const look = dialog?.android ? 'is-android' : 'is-other';
-  return (
-    <IonModal
-      isOpen={dialog?.open ?? false}
-      backdropDismiss={false}
-      onDidDismiss={onClose}
-      // The name goes on the modal's inner dialog part itself: given to the outer element, it is also
-      // left there, where it reads as stray content outside every landmark.
-      onWillPresent={(event) => nameDialog(event.target as HTMLElement)}
-      className={`boleto-dialog ${look}`}
-    >
-      {record ? (
-        <section className={`boleto-dialog-body ${look}`} aria-labelledby="boleto-dialog-category">
-          <div className="boleto-dialog-top">
-            <button type="button" className="boleto-dialog-close" aria-label="Fechar" onClick={onClose}>
-              X
-            </button>
-          </div>
-          <h2 className="boleto-dialog-category" id="boleto-dialog-category">
-            {record.categoryService}
-          </h2>
-          <p className="boleto-dialog-for">
-            <span>Lançamento para {record.nameResponsible}</span>
-          </p>
-          <div className="boleto-dialog-row">
-            <div className="boleto-dialog-actions">
-              <button type="button" className="boleto-dialog-action" onClick={onSend}>
-                <IonIcon icon={mailOutline} aria-hidden="true" />
-                <span>Enviar</span>
-                <span>Por E-mail</span>
-              </button>
-              <button type="button" className="boleto-dialog-action is-copy" onClick={onCopy}>
-                <img src={barcode} alt="" />
-                <span>Copiar</span>
-                <span>Código de Barras</span>
-              </button>
-            </div>
-            <div className="boleto-dialog-details">
-              <p>Vencimento em: {record.dueDate}</p>
-              <p>Parcela: {record.installmentPayment ?? ''}</p>
-              <p>Emitido em: {record.issuanceDate}</p>
-              <p>Documento: {record.documentNumber}</p>
-              <p>Valor: R$ {record.valuePayment}</p>
-              <p>Situação: {record.status}</p>
-            </div>
-          </div>
-          <p className="boleto-dialog-caption">código de barras</p>
-          <p className="boleto-dialog-line">{record.digitableLine}</p>
-        </section>
-      ) : null}
-    </IonModal>
+/**
+ * Presents the dialog while this screen's state has one open, and dismisses it when it closes. The
+ * name goes on the modal's inner dialog part: given to the outer element, it would stay there too and
+ * read as stray content outside every landmark.
+ */
+function dialogFollower(boleto: Boleto, screen: number, container: HTMLElement) {
+  return overlayFollower(
+    () => {
+      const { screen: current, dialog } = boleto.state.get();
+      return current === screen && dialog?.open ? dialog : null;
+    },
+    async (dialog) => {
+      const modal = await modalController.create({
+        component: container,
+        cssClass: ['boleto-dialog', lookOf(dialog)],
+        backdropDismiss: false,
+      });
+      modal.addEventListener('ionModalWillPresent', () =>
+        modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', DIALOG_NAME),
+      );
+      void modal.onDidDismiss().then(({ role }) => {
+        if (role !== 'replaced') boleto.closeModalBoleto();
+      });
+      await modal.present();
+      return modal;
+    },
   );
+}
+
+function DialogBody({ boleto, dialog }: { boleto: Boleto; dialog: SlipDialog }) {
+  const { record } = dialog;
+  const look = lookOf(dialog);
+  const onClose = () => boleto.closeModalBoleto();
+  const onSend = () => void boleto.sendByEmail();
+  const onCopy = () => void boleto.copyDigitableLine();
+  return (
+    <section className={`boleto-dialog-body ${look}`} aria-labelledby="boleto-dialog-category">
+      <div className="boleto-dialog-top">
+        <button type="button" className="boleto-dialog-close" aria-label="Fechar" onClick={onClose}>
+          X
+        </button>
+      </div>
+      <h2 className="boleto-dialog-category" id="boleto-dialog-category">
+        {record.categoryService}
+      </h2>
+      <p className="boleto-dialog-for">
+        <span>Lançamento para {record.nameResponsible}</span>
+      </p>
+      <div className="boleto-dialog-row">
+        <div className="boleto-dialog-actions">
+          <button type="button" className="boleto-dialog-action" onClick={onSend}>
+            <IonIcon icon={mailOutline} aria-hidden="true" />
+            <span>Enviar</span>
+            <span>Por E-mail</span>
+          </button>
+          <button type="button" className="boleto-dialog-action is-copy" onClick={onCopy}>
+            <img src={barcode} alt="" />
+            <span>Copiar</span>
+            <span>Código de Barras</span>
+          </button>
+        </div>
+        <div className="boleto-dialog-details">
+          <p>Vencimento em: {record.dueDate}</p>
+          <p>Parcela: {record.installmentPayment ?? ''}</p>
+          <p>Emitido em: {record.issuanceDate}</p>
+          <p>Documento: {record.documentNumber}</p>
+          <p>Valor: R$ {record.valuePayment}</p>
+          <p>Situação: {record.status}</p>
+        </div>
+      </div>
+      <p className="boleto-dialog-caption">código de barras</p>
+      <p className="boleto-dialog-line">{record.digitableLine}</p>
+    </section>
+  );
+}
+
+/** One open slip of this screen: send it by e-mail, copy its typeable line. Closed only by its "X". */
+export function SlipDialogView({ boleto, screen }: { boleto: Boleto; screen: number | null }) {
+  const [container] = useState(() => document.createElement('div'));
+  const state = useObservable(boleto.state);
+  useEffect(() => {
+    if (screen === null) return;
+    const sync = dialogFollower(boleto, screen, container);
+    const stop = boleto.state.subscribe(() => void sync());
+    void sync();
+    return stop;
+  }, [boleto, screen, container]);
+  // The last record stays in place while the dialog slides away.
+  const dialog = state.screen === screen ? state.dialog : null;
+  return createPortal(dialog ? <DialogBody boleto={boleto} dialog={dialog} /> : null, container);
 }
