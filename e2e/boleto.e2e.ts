@@ -163,13 +163,21 @@ describe("a guardian's payment slips", () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids.filter((id) => /^open-modal\d+$/.test(id))).toHaveLength(open.length);
 
-    await screen().getByText('PAGO', { exact: true }).first().click();
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))),
-    );
-    expect(await page.getByText('código de barras', { exact: true }).count()).toBe(0);
-    await expect(dialog().isVisible()).resolves.toBe(false);
     expect(await axeViolations(page)).toEqual([]);
+
+    // A tap on a paid slip, then on an open one: the one dialog that opens is the open slip's.
+    const paid = slips.find((s) => s.Situation !== 'Aberto') as PaymentSlip;
+    await screen()
+      .locator('.boleto-row', { hasText: `Documento ${paid.DocumentNumber}` })
+      .getByText('PAGO', { exact: true })
+      .click();
+    await openDetailOf(open[0].DocumentNumber);
+    expect(await page.locator('ion-modal.boleto-dialog').count()).toBe(1);
+    expect(
+      await dialog()
+        .getByText(/^Documento: /)
+        .textContent(),
+    ).toBe(`Documento: ${open[0].DocumentNumber}`);
   });
 
   it('shows the texts of the open slip in its dialog, and closes with its "X"', async () => {
