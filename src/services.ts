@@ -15,10 +15,10 @@ import type { Platform } from './platform';
 import { quietStore } from './platform';
 import type { Clock } from './platform/clock';
 import { systemClock } from './platform/clock';
-import { showConfirm } from './shell/dialogs';
+import { showAlert, showConfirm } from './shell/dialogs';
 import { currentPage, navigate } from './shell/navigation';
 import { showNotice } from './shell/notice';
-import { userSession } from './shell/session';
+import { signInName, userSession } from './shell/session';
 import { sidePanelActions } from './shell/sidePanel';
 import { unreadCounter } from './shell/unread';
 import { Config } from './utilities/config';
@@ -32,7 +32,12 @@ export function createConfig(platform: Platform): Config {
     store: quietStore(() => platform.store),
     platform,
     confirm: showConfirm,
-    showSignInPage: () => navigate('index'),
+    alert: (text) => void showAlert(text),
+    showSignInPage: (username) => {
+      signInName.set(username);
+      // The stack goes with the session: back never returns to the last user's screens.
+      void navigate('index', {}, { root: true });
+    },
     endSession: () => userSession.end(),
   });
 }
@@ -58,6 +63,7 @@ export function createServices({
     http: () => platform.http,
     hostAddress: config.hostAddress,
     authorization: () => config.keyAuth(),
+    onUnauthorized: (sentWith) => void config.unauthorized(sentWith),
   });
 
   const string = stringUtil;

@@ -145,6 +145,22 @@ describe('the token request', () => {
   });
 });
 
+describe('a 401 answer', () => {
+  it('is reported with the authorization its request went with; the token request reports none', async () => {
+    const reports: string[] = [];
+    const reporting: RequestContext = { ...context, onUnauthorized: (sentWith) => reports.push(sentWith) };
+    answering({ status: 401, text: '{"Message":"Authorization has been denied for this request."}' });
+    authorization = 'Bearer first';
+    const request = send(reporting, 'api/app/banner');
+    authorization = 'Bearer second';
+    expect((await failureOf(request)).status).toBe(401);
+    await failureOf(createApi(reporting).requestToken('maria', 'senha'));
+    answering({ status: 403, text: '' });
+    await failureOf(send(reporting, 'api/app/banner'));
+    expect(reports).toEqual(['Bearer first']);
+  });
+});
+
 describe('failures', () => {
   it.each([
     ['an error status', { status: 500, text: '{"Message":"erro"}' }, 'status'],

@@ -7,6 +7,8 @@ export interface RequestContext {
   http(): HttpClient;
   hostAddress: string;
   authorization(): string;
+  /** A 401 answer, with the authorization value its request was sent with. */
+  onUnauthorized?(sentWith: string): void;
 }
 
 export type QueryPairs = ReadonlyArray<readonly [string, string | number]>;
@@ -62,10 +64,8 @@ export async function apiRequest<T>(
   path: string,
   options: { query?: QueryPairs; method?: 'GET' | 'PUT'; form?: QueryPairs } = {},
 ): Promise<T> {
-  const headers = {
-    'content-type': 'application/x-www-form-urlencoded',
-    authorization: context.authorization(),
-  };
+  const authorization = context.authorization();
+  const headers = { 'content-type': 'application/x-www-form-urlencoded', authorization };
   const body = options.form ? formEncode(options.form) : undefined;
   const response = await send(
     context,
@@ -74,6 +74,7 @@ export async function apiRequest<T>(
     headers,
     body,
   );
+  if (response.status === 401) context.onUnauthorized?.(authorization);
   if (response.status < 200 || response.status >= 300)
     throw new ApiFailure('status', response.status, response.text);
   if (response.text.trim() === '') return null as T;

@@ -30,7 +30,8 @@ function RouterBridge() {
   const location = useLocation();
   useEffect(() => {
     registerRouter({
-      push: (path) => router.push(path, 'forward', 'push'),
+      push: (path, root) =>
+        root ? router.push(path, 'root', 'replace') : router.push(path, 'forward', 'push'),
       back: () => router.goBack(),
     });
     return () => registerRouter(null);

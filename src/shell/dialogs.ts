@@ -11,6 +11,9 @@ export interface Dialog {
   resolve: (accepted: boolean) => void;
 }
 
+export const CONNECTION_ALERT =
+  'Erro de conexão com o servidor. Por favor, verifique a sua conexão com a internet.';
+
 /** Dialogs waiting to be shown, first one on screen. */
 export const dialogQueue = observable<Dialog[]>([]);
 let nextId = 1;

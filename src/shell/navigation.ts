@@ -1,4 +1,5 @@
 import { busy } from './busy';
+import { CONNECTION_ALERT, showAlert } from './dialogs';
 import { observable } from './observable';
 import { loadPage, pageAvailable } from './pageLoading';
 
@@ -18,13 +19,14 @@ export type PageName = (typeof PAGE_NAMES)[number];
 export type PageQuery = Record<string, string | undefined>;
 
 export interface Router {
-  push(path: string): void;
+  /** `root`: the screen replaces the whole stack and its history entry, so back cannot reach what was before. */
+  push(path: string, root?: boolean): void;
   back(): void;
 }
 
 let router: Router | null = null;
 /** Pushes asked for before the router mounted; replayed in order. */
-let pending: string[] = [];
+let pending: Array<{ path: string; root: boolean }> = [];
 
 /** The page on show in the main view. */
 export const currentPage = observable<PageName>('index');
@@ -34,7 +36,7 @@ export function registerRouter(next: Router | null): void {
   if (router) {
     const queued = pending;
     pending = [];
-    queued.forEach((path) => router?.push(path));
+    queued.forEach(({ path, root }) => router?.push(path, root));
   }
 }
 
@@ -52,9 +54,14 @@ let pushes: Promise<void> = Promise.resolve();
 
 /**
  * Pushes a fresh screen of that page, also when one is already in the stack. The screen's code is
- * loaded first, through the shell's own facility, whose completion hides the busy indicator.
+ * loaded first, through the shell's own facility, whose completion hides the busy indicator. When the
+ * code does not arrive the user stays where they are and is told of the connection.
  */
-export function navigate(page: PageName, query: PageQuery = {}): Promise<void> {
+export function navigate(
+  page: PageName,
+  query: PageQuery = {},
+  { root = false }: { root?: boolean } = {},
+): Promise<void> {
   if (!pageAvailable(page)) {
     // A screen this build does not have yet: stay where the user is.
     console.debug('no such screen in this build:', page);
@@ -62,10 +69,14 @@ export function navigate(page: PageName, query: PageQuery = {}): Promise<void> {
   }
   const path = pagePath(page, query);
   pushes = pushes.then(async () => {
-    await loadPage(page);
-    if (router) router.push(path);
-    else pending.push(path);
+    const loaded = await loadPage(page);
     busy.hide();
+    if (!loaded) {
+      void showAlert(CONNECTION_ALERT);
+      return;
+    }
+    if (router) router.push(path, root);
+    else pending.push({ path, root });
   });
   return pushes;
 }

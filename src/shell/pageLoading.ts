@@ -10,8 +10,12 @@ export function registerPageLoader(next: PageLoader): void {
   loader = next;
 }
 
-export function loadPage(page: PageName): Promise<void> {
-  return loader(page).catch(() => undefined);
+/** Whether the screen's code is there; it may fail to arrive when the connection is lost. */
+export function loadPage(page: PageName): Promise<boolean> {
+  return loader(page).then(
+    () => true,
+    () => false,
+  );
 }
 
 /** The view layer says which screens this build has. */

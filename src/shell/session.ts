@@ -14,3 +14,17 @@ export const userSession = {
     return () => taken === current;
   },
 };
+
+let nameToFill = '';
+
+/** The user name the next sign-in page starts with (a session that expired); read once. */
+export const signInName = {
+  set(name: string): void {
+    nameToFill = name;
+  },
+  take(): string {
+    const name = nameToFill;
+    nameToFill = '';
+    return name;
+  },
+};

@@ -2,6 +2,7 @@ import { beforeEach } from 'vitest';
 
 import type { Clock } from '../platform/clock';
 import { FakeHttpClient } from '../platform/http';
+import type { PushService } from '../platform/push';
 import { MemorySecretStore } from '../platform/secrets';
 import { MemoryStore } from '../platform/store';
 
@@ -15,7 +16,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     secrets: new MemorySecretStore(),
     http: new FakeHttpClient(() => ({ status: 404, text: '' })),
     fingerprint: { isAvailable: async () => false, show: async () => undefined },
-    push: { isAvailable: () => false, setTag: async () => undefined },
+    push: fakePush(),
     systemBrowser: { open: async () => undefined },
     inAppBrowser: { open: () => ({ close: () => undefined }) },
     photos: { pickJpegBase64: async () => null },
@@ -27,6 +28,17 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
       captureBackButton: () => undefined,
     },
     ...overrides,
+  };
+}
+
+/** A push service that is there and records every tag change, as "set key=value" or "remove key". */
+export function fakePush(): PushService & { changes: string[] } {
+  const changes: string[] = [];
+  return {
+    changes,
+    isAvailable: () => true,
+    setTag: async (key, value) => void changes.push(`set ${key}=${value}`),
+    removeTag: async (key) => void changes.push(`remove ${key}`),
   };
 }
 

@@ -9,6 +9,7 @@ import { MemoryStore } from '../../platform/store';
 import { busyState } from '../../shell/busy';
 import { closeDialog, dialogQueue } from '../../shell/dialogs';
 import { registerRouter } from '../../shell/navigation';
+import { userSession } from '../../shell/session';
 import { sidePanel, sidePanelActions } from '../../shell/sidePanel';
 
 import { servicesPerTest } from '../../testing/platform';
@@ -33,6 +34,8 @@ let store: MemoryStore;
 let secrets: MemorySecretStore;
 let http: FakeHttpClient;
 let pushed: string[];
+/** The pushes that replaced the whole stack. */
+let rootPushes: string[];
 let tags: Array<[string, string]>;
 let pushAvailable: boolean;
 let tokenReply: () => HttpResponse | Promise<HttpResponse>;
@@ -53,6 +56,7 @@ beforeEach(() => {
   store = new MemoryStore();
   secrets = new MemorySecretStore();
   pushed = [];
+  rootPushes = [];
   tags = [];
   pushAvailable = false;
   tokenReply = () => ({ status: 200, text: tokenAnswer() });
@@ -69,9 +73,19 @@ beforeEach(() => {
     store,
     secrets,
     http,
-    push: { isAvailable: () => pushAvailable, setTag: async (k, v) => void tags.push([k, v]) },
+    push: {
+      isAvailable: () => pushAvailable,
+      setTag: async (k, v) => void tags.push([k, v]),
+      removeTag: async (k) => void tags.push([k, '(removed)']),
+    },
   });
-  registerRouter({ push: (path) => pushed.push(path), back: () => undefined });
+  registerRouter({
+    push: (path, root) => {
+      pushed.push(path);
+      if (root) rootPushes.push(path);
+    },
+    back: () => undefined,
+  });
 });
 
 afterEach(() => {
@@ -131,7 +145,8 @@ describe('Entrar', () => {
 describe('a successful sign-in', () => {
   it('stores a guardian\'s sign-in, keeps the token out of "userInfo" and opens home', async () => {
     pushAvailable = true;
-    await signInWith(controllers().login, 'maria', 'senha');
+    const login = controllers().login;
+    await signInWith(login, 'maria', 'senha');
     await flush();
 
     expect(JSON.parse(String(store.data.get('UserLogin')))).toEqual({
@@ -151,7 +166,10 @@ describe('a successful sign-in', () => {
     expect(testbed.app().config.keyAuth()).toBe('Bearer tok-123');
     expect(store.data.get('UserRole')).toBe('Responsavel');
     expect(tags).toEqual([['userCode', '900']]);
+    // Home replaces the sign-in page, so the browser's back cannot show it again.
     expect(pushed).toEqual([expect.stringMatching(/^\/home\/\d+$/)]);
+    expect(rootPushes).toEqual(pushed);
+    expect(login.fields.get()).toEqual({ username: 'maria', password: '' });
     expect(busyState.get()).toBe(false);
     expect(http.sent).toHaveLength(1);
   });
@@ -197,6 +215,43 @@ describe('a successful sign-in', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(store.data.has('menu_5')).toBe(false);
     expect(pushed).toEqual([expect.stringMatching(/^\/menu\/\d+\?matriculation=5$/)]);
+  });
+});
+
+describe('a sign-in over a stored sign-in', () => {
+  const firstUser = {
+    UserLogin: '{"grant_type":"password","username":"joao"}',
+    userInfo: '{"AppServiceRole":"Responsavel","UserCode":"700"}',
+    UserRole: 'Responsavel',
+    home_: '{"nameResponsible":"João","Studants":"[]","imgResponsible":""}',
+    imgResponsible: 'AAAA',
+    pushMessage: '[{"codigo":1}]',
+    lastMenuUpdate: '1',
+    GetUserImage_11: '[]',
+    menu_11: '[]',
+  };
+  const newUserKeys = ['UserLogin', 'userInfo', 'UserRole'];
+
+  it.each([
+    ["another user's", 'maria', newUserKeys],
+    ["the same user's", 'joao', Object.keys(firstUser)],
+  ])('of %s empties the store and the token store first, or keeps the caches', async (_, username, kept) => {
+    for (const [k, v] of Object.entries(firstUser)) store.data.set(k, v);
+    secrets.data.set('access_token', 'old-token');
+    secrets.data.set('other', 'x');
+    await signInWith(controllers().login, username, 'senha');
+    await flush();
+    expect([...store.data.keys()].sort()).toEqual([...kept].sort());
+    expect(JSON.parse(String(store.data.get('UserLogin'))).username).toBe(username);
+    expect(secrets.data.get('access_token')).toBe('tok-123');
+    expect(secrets.data.has('other')).toBe(username === 'joao');
+  });
+
+  it("ends the first user's session, so that their work still running writes nothing more", async () => {
+    for (const [k, v] of Object.entries(firstUser)) store.data.set(k, v);
+    const firstSession = userSession.liveCheck();
+    await signInWith(controllers().login, 'maria', 'senha');
+    expect(firstSession()).toBe(false);
   });
 });
 
@@ -277,6 +332,7 @@ describe('verifyLogin', () => {
     withFingerprint(available, outcome);
     store.data.set('UserLogin', '{"grant_type":"password","username":"maria"}');
     store.data.set('userInfo', guardian);
+    secrets.data.set('access_token', 'tok-1');
     const login = controllers().login;
     await login.verifyLogin();
     await flush();
@@ -330,14 +386,23 @@ describe('verifyLogin', () => {
     expect(Object.fromEntries(store.data)).toEqual(values);
   });
 
-  it('lands with an empty authorization value when the token is missing', async () => {
-    withFingerprint(false, 'recognised');
-    store.data.set('UserLogin', '{}');
+  it('with a stored record whose token is gone: says the session expired and asks for the password again', async () => {
+    withFingerprint(true, 'recognised');
+    pushAvailable = true;
+    store.data.set('UserLogin', '{"grant_type":"password","username":"maria"}');
     store.data.set('userInfo', guardian);
-    await controllers().login.verifyLogin();
+    store.data.set('home_', '{}');
+    const login = controllers().login;
+    await login.verifyLogin();
     await flush();
-    expect(testbed.app().config.keyAuth()).toBe('');
-    expect(pushed).toHaveLength(1);
+    expect(shown).toEqual([]);
+    expect(alerts()).toEqual(['Sua sessão expirou. Entre novamente para continuar.']);
+    expect(dialogQueue.get()[0].title).toBe('Colégio Valdoria');
+    expect(store.data.size).toBe(0);
+    expect(tags).toEqual([['userCode', '(removed)']]);
+    expect(pushed).toEqual([expect.stringMatching(/^\/index\/\d+$/)]);
+    await login.initAfterSignOut();
+    expect(login.fields.get()).toEqual({ username: 'maria', password: '' });
   });
 });
 

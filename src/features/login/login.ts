@@ -4,10 +4,10 @@ import type { Loose, StoredUserRecord, TokenError, UserRecord } from '../../api/
 import type { KeyValueStore } from '../../platform/store';
 
 import { busy, viaShell } from '../../shell/busy';
-import { showAlert } from '../../shell/dialogs';
+import { CONNECTION_ALERT, showAlert } from '../../shell/dialogs';
 import { navigate } from '../../shell/navigation';
 import { observable } from '../../shell/observable';
-import { userSession } from '../../shell/session';
+import { signInName, userSession } from '../../shell/session';
 import { sidePanelActions } from '../../shell/sidePanel';
 import type { Config } from '../../utilities/config';
 import { ACCESS_TOKEN_SECRET, parseStored, StoreKeys } from '../../utilities/storeKeys';
@@ -18,7 +18,7 @@ export interface LoginDeps {
   store: KeyValueStore;
   platform: Pick<Platform, 'secrets' | 'push' | 'fingerprint'>;
   api: Pick<Api, 'requestToken'>;
-  config: Pick<Config, 'fingerprint' | 'setKeyAuth'>;
+  config: Pick<Config, 'fingerprint' | 'setKeyAuth' | 'expireSession'>;
   /** A student's own menu is fetched at sign-in, before the menu screen opens. */
   menu: { UpdateAllDynamicMenuInCache(matriculations: string[], completion: () => void): Promise<void> };
 }
@@ -35,8 +35,7 @@ export type StoredUser = Loose<StoredUserRecord> & { readonly [field: string]: u
 export const STUDENT_MENU_DELAY_MS = 2000;
 
 export const EMPTY_FIELDS_ALERT = 'Informe as credenciais.';
-export const CONNECTION_ALERT =
-  'Erro de conexão com o servidor. Por favor, verifique a sua conexão com a internet.';
+export { CONNECTION_ALERT };
 const NO_FINGERPRINT_ENROLLED = 'no identities are enrolled';
 
 /** Bumped each time the sign-in page finishes a sign-out: guardian photos on show are removed. */
@@ -110,6 +109,9 @@ export class Login {
       return;
     }
     const { store, platform, config } = this.deps;
+    // The password leaves the page as soon as it has served.
+    this.fields.set((f) => ({ ...f, password: '' }));
+    await this.forgetOtherUser(username);
     void store.setItem(StoreKeys.userLogin, JSON.stringify({ grant_type: 'password', username }));
     const user: Record<string, unknown> = { ...record };
     delete user.access_token;
@@ -128,7 +130,7 @@ export class Login {
       await store.setItem(StoreKeys.userRole, 'Aluno');
       await this.deps.menu.UpdateAllDynamicMenuInCache([code], () => {
         setTimeout(() => {
-          void navigate('menu', { matriculation: code });
+          void navigate('menu', { matriculation: code }, { root: true });
           busy.hide();
         }, STUDENT_MENU_DELAY_MS);
       });
@@ -136,7 +138,27 @@ export class Login {
     }
     busy.hide();
     void store.setItem(StoreKeys.userRole, 'Responsavel');
-    void navigate('home');
+    void navigate('home', {}, { root: true });
+  }
+
+  /**
+   * A sign-in over another user's stored sign-in (the fingerprint prompt was cancelled and someone
+   * else typed their credentials): nothing of the first user may reach the second. The same user keeps
+   * the caches.
+   */
+  private async forgetOtherUser(username: string): Promise<void> {
+    const { store, platform } = this.deps;
+    const [marker, userInfo] = await Promise.all([
+      store.getItem(StoreKeys.userLogin),
+      store.getItem(StoreKeys.userInfo),
+    ]);
+    const storedName = asRecord(parseStored(marker))?.username;
+    const sameUser = marker !== null && storedName === username;
+    if (sameUser || (marker === null && userInfo === null)) return;
+    userSession.end();
+    sidePanelActions.setCover('none');
+    guardianPhotoRemoved.set((n) => n + 1);
+    await Promise.all([store.clear(), platform.secrets.clear().catch(() => undefined)]);
   }
 
   /** The start-up check of the stored sign-in; run once, after the fingerprint probe has answered. */
@@ -147,6 +169,12 @@ export class Login {
     const token = user ? await platform.secrets.get(ACCESS_TOKEN_SECRET).catch(() => null) : null;
     config.setKeyAuth(token ? `Bearer ${token}` : '');
 
+    if (marker !== null && user && !token) {
+      // The token store lost its entry (an unreadable Keychain/Keystore entry): no screen could fill.
+      this.bindEvents();
+      await config.expireSession();
+      return;
+    }
     if (marker !== null && user) {
       if (!config.fingerprint.fingerprintavailable) {
         this.entrarComLogin(user);
@@ -167,8 +195,9 @@ export class Login {
 
   /** Lands by the stored record's own role, not by "UserRole". */
   entrarComLogin(user: StoredUser): void {
-    if (user.AppServiceRole === 'Aluno') void navigate('menu', { matriculation: userCode(user) });
-    else void navigate('home');
+    if (user.AppServiceRole === 'Aluno')
+      void navigate('menu', { matriculation: userCode(user) }, { root: true });
+    else void navigate('home', {}, { root: true });
   }
 
   /**
@@ -179,7 +208,7 @@ export class Login {
     const { store, platform } = this.deps;
     userSession.end();
     this.bindEvents();
-    this.fields.set({ username: '', password: '' });
+    this.fields.set({ username: signInName.take(), password: '' });
     const cleared = [store.clear(), platform.secrets.clear().catch(() => undefined)];
     sidePanelActions.setCover('none');
     guardianPhotoRemoved.set((n) => n + 1);

@@ -11,7 +11,7 @@ export interface CordovaInAppBrowser {
 /** The part of the push SDK this app calls. */
 export interface OneSignalSdk {
   initialize(appId: string): void;
-  User: { addTag(key: string, value: string): void };
+  User: { addTag(key: string, value: string): void; removeTag(key: string): void };
   Notifications: { requestPermission(fallbackToSettings?: boolean): Promise<boolean> };
 }
 

@@ -5,11 +5,16 @@ import { nativePush } from './push';
 
 const APP_ID = '3f2b8c1e-7d4a-4e59-9b21-6c0d5a8e4f17';
 
-function fakeSdk(overrides: { addTag?: () => void; requestPermission?: () => Promise<boolean> } = {}) {
+function fakeSdk(
+  overrides: { addTag?: () => void; removeTag?: () => void; requestPermission?: () => Promise<boolean> } = {},
+) {
   const calls: string[] = [];
   const sdk: OneSignalSdk = {
     initialize: (id) => void calls.push(`initialize ${id}`),
-    User: { addTag: overrides.addTag ?? ((key, value) => void calls.push(`addTag ${key}=${value}`)) },
+    User: {
+      addTag: overrides.addTag ?? ((key, value) => void calls.push(`addTag ${key}=${value}`)),
+      removeTag: overrides.removeTag ?? ((key) => void calls.push(`removeTag ${key}`)),
+    },
     Notifications: {
       requestPermission:
         overrides.requestPermission ??
@@ -29,6 +34,7 @@ describe('native push tag', () => {
     const push = nativePush(appId, () => (sdkPresent ? sdk : undefined));
     expect(push.isAvailable()).toBe(false);
     await expect(push.setTag('userCode', '12345')).resolves.toBeUndefined();
+    await expect(push.removeTag('userCode')).resolves.toBeUndefined();
     expect(calls).toEqual([]);
   });
 
@@ -38,11 +44,13 @@ describe('native push tag', () => {
     expect(push.isAvailable()).toBe(true);
     push.start();
     await push.setTag('userCode', '12345');
+    await push.removeTag('userCode');
     await push.setTag('userCode', '67890');
     expect(calls).toEqual([
       `initialize ${APP_ID}`,
       'addTag userCode=12345',
       'requestPermission false',
+      'removeTag userCode',
       'addTag userCode=67890',
     ]);
   });
@@ -70,5 +78,14 @@ describe('native push tag', () => {
   ])('never fails the sign-in when %s', async (_case, overrides) => {
     const { sdk } = fakeSdk(overrides);
     await expect(nativePush(APP_ID, () => sdk).setTag('userCode', '1')).resolves.toBeUndefined();
+  });
+
+  it('never fails a sign-out when the SDK throws on removing the tag', async () => {
+    const { sdk } = fakeSdk({
+      removeTag: () => {
+        throw new Error('not initialised');
+      },
+    });
+    await expect(nativePush(APP_ID, () => sdk).removeTag('userCode')).resolves.toBeUndefined();
   });
 });

@@ -56,5 +56,14 @@ export function nativePush(appId: string, sdk: () => OneSignalSdk | undefined = 
         await running.Notifications.requestPermission(false).catch(() => false);
       }
     },
+    async removeTag(key) {
+      const running = start();
+      if (!running) return;
+      try {
+        running.User.removeTag(key);
+      } catch {
+        // A sign-out goes on whatever the SDK says.
+      }
+    },
   };
 }
