@@ -59,9 +59,10 @@ describe('colour rule', () => {
     [0, 6, 'red'],
     ['5,5', 6, 'red'],
     [7, '7,0', 'blue'],
-    // Compared as shown: "6.0" is not below 6.
-    [5.95, 6, 'blue'],
-    [5.94, 6, 'red'],
+    // Compared as received: shown as "6.0", yet below 6.
+    [5.95, 6, 'red'],
+    [5.999, '6,0', 'red'],
+    [6.04, 6, 'blue'],
     [null, 6, null],
     ['AP', 6, null],
     [7, null, null],

@@ -35,14 +35,14 @@ export function formatGrade(value: unknown): string {
 }
 
 /**
- * Red below the pass mark, blue at or above it. The grade is compared as shown (rounded), so a
- * grade that reads "6.0" against a pass mark of 6 is never red.
+ * Red below the pass mark, blue at or above it. The grade is compared as received, not as shown:
+ * 5.95 against 6 reads "6.0" yet is red, as the school's own situation for it says.
  */
 export function gradeColour(grade: unknown, passMark: unknown): GradeColour | null {
   const number = readDecimal(grade);
   const mark = readDecimal(passMark);
   if (number === null || mark === null) return null;
-  return roundToTenth(number) < mark ? 'red' : 'blue';
+  return number < mark ? 'red' : 'blue';
 }
 
 /** Absences are whole numbers: 3.7 → "3". */

@@ -1,5 +1,5 @@
 import type { Api } from '../../api/endpoints';
-import { isWebAddress } from '../../platform/browsers';
+import { openableAddress } from '../../platform/browsers';
 import type { Clock } from '../../platform/clock';
 import type { KeyValueStore } from '../../platform/store';
 
@@ -143,8 +143,8 @@ export class Boletim {
   /** Opens the stored full report card of that student in the system browser. */
   async openBoletimCompleto(matriculation: string | null): Promise<void> {
     if (!matriculation) return;
-    const address = await this.deps.store.getItem(studentKey.fullReportCard(matriculation));
-    if (isWebAddress(address)) await this.deps.platform.systemBrowser.open(address);
+    const address = openableAddress(await this.deps.store.getItem(studentKey.fullReportCard(matriculation)));
+    if (address) await this.deps.platform.systemBrowser.open(address);
   }
 
   private startLoad(): number {

@@ -1,6 +1,6 @@
 import type { Api } from '../../api/endpoints';
 import type { Banner, Identifier, StudentListEntry } from '../../api/types';
-import { isWebAddress } from '../../platform/browsers';
+import { openableAddress } from '../../platform/browsers';
 import type { Clock } from '../../platform/clock';
 import type { KeyValueStore } from '../../platform/store';
 
@@ -304,8 +304,8 @@ export class Home {
 
   /** A tap on a banner: the system browser, or the school-page screen without a student. */
   openLinkBanner(banner: Banner): void {
-    const address = bannerAddress(banner);
-    if (isWebAddress(address)) {
+    const address = openableAddress(bannerAddress(banner));
+    if (address) {
       if (banner.IsBrowser) void this.deps.platform.systemBrowser.open(address).catch(() => undefined);
       else void navigate('menu-dinamico', { link: address, pageTitle: '' });
     }

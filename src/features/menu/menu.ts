@@ -1,5 +1,6 @@
 import type { Api } from '../../api/endpoints';
 import type { StudentListEntry } from '../../api/types';
+import { openableAddress } from '../../platform/browsers';
 import type { KeyValueStore } from '../../platform/store';
 
 import { busy } from '../../shell/busy';
@@ -229,9 +230,10 @@ export class Menu {
     void navigate('boleto', { matriculation: matriculation });
   }
 
-  /** A server-defined entry of the grid or the side panel. */
-  onClickDynamic(link: string, matriculation: string, title: string): void {
-    this.deps.schoolPages.onClickDynamic(link, matriculation, title);
+  /** A server-defined entry of the grid or the side panel; its address goes by the app's one rule. */
+  onClickDynamic(entryLink: string, matriculation: string, title: string): void {
+    const link = openableAddress(entryLink);
+    if (link) this.deps.schoolPages.onClickDynamic(link, matriculation, title);
   }
 
   UpdateAllDynamicMenuInCache(matriculations: readonly string[], completion?: () => void): Promise<void> {

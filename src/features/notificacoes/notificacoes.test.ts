@@ -236,7 +236,10 @@ describe('links handed to the system browser', () => {
     ['http://escola.example/a', ['https://escola.example/a']],
     ['https://escola.example/a', ['https://escola.example/a']],
     ['javascript:alert(1)', []],
-    ['mailto:secretaria@escola.example', []],
+    ['data:text/html,<script>alert(1)</script>', []],
+    ['mailto:secretaria@escola.example', ['mailto:secretaria@escola.example']],
+    ['tel:+551133334444', ['tel:+551133334444']],
+    ['www.escola.example/eventos', ['http://www.escola.example/eventos']],
     ['/relativo', []],
     ['', []],
   ])('abreLink(%j) opens %j', async (href, expected) => {
@@ -251,6 +254,14 @@ describe('links handed to the system browser', () => {
     controller.openURLExterna();
     await Promise.resolve();
     expect(opened).toEqual([]);
+  });
+
+  it('opens an e-mail version address without a scheme over http', async () => {
+    answering(() => ({ status: 200, text: JSON.stringify('x') }));
+    await controller.openDetailedHTMLNotification(1, 'www.escola.example/email/1');
+    controller.openURLExterna();
+    await Promise.resolve();
+    expect(opened).toEqual(['http://www.escola.example/email/1']);
   });
 });
 

@@ -1,8 +1,8 @@
 import type { Api } from '../../api/endpoints';
 import type { CommunicationRecord, Identifier } from '../../api/types';
+import { openableAddress } from '../../platform/browsers';
 
 import { busy } from '../../shell/busy';
-import { httpAddress } from '../../shell/embeddedMessages';
 import { observable } from '../../shell/observable';
 import { closeNotifications } from '../../shell/popup';
 import type { NotificationCard, Push } from '../../utilities/push';
@@ -190,16 +190,15 @@ export class Notificacoes {
   }
 
   openURLExterna(): void {
-    this.openSystemBrowser(this.urlExterna);
+    this.openSystemBrowser(openableAddress(this.urlExterna));
   }
 
-  /** A link of the detail's content: the system browser opens it; the detail stays. */
+  /** A link of the detail's content: the system browser opens it (mail and phone links too); the detail stays. */
   abreLink(href: string | null | undefined): void {
-    if (href) this.openSystemBrowser(secureLink(href));
+    if (href) this.openSystemBrowser(openableAddress(secureLink(href), { contact: true }));
   }
 
-  private openSystemBrowser(address: string | null | undefined): void {
-    const checked = address ? httpAddress(address) : null;
+  private openSystemBrowser(checked: string | null): void {
     if (checked) void this.deps.platform.systemBrowser.open(checked).catch(() => undefined);
   }
 
