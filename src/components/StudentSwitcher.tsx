@@ -3,6 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 
+import avatar from '../img/avatar.svg';
+
 import type { StudentSwitcher } from './studentSwitcher';
 import { SELECT_ANIMATION_MS } from './studentSwitcher';
 import { useObservable } from './useObservable';
@@ -11,18 +13,11 @@ import './StudentSwitcher.css';
 
 const TAP_ANIMATION_MS = 300;
 
-/** A picture the photo server does not have leaves the circle empty rather than a broken-image mark. */
-function SlidePhoto({ src }: { src: string }) {
+/** A student without a photo, or whose picture the photo server does not have, shows the default avatar. */
+function SlidePhoto({ src }: { src: string | null }) {
   const [failed, setFailed] = useState<string | null>(null);
-  return (
-    <img
-      src={src}
-      alt=""
-      draggable={false}
-      className={failed === src ? 'is-missing' : undefined}
-      onError={() => setFailed(src)}
-    />
-  );
+  const shown = src === null || failed === src ? avatar : src;
+  return <img src={shown} alt="" draggable={false} onError={() => src && setFailed(src)} />;
 }
 
 /**
@@ -87,7 +82,7 @@ export function StudentSwitcherView({
                 }}
               >
                 <span className="student-slide-photo">
-                  {slide.photo ? <SlidePhoto src={slide.photo} /> : null}
+                  <SlidePhoto src={slide.photo} />
                 </span>
                 <span className="student-slide-name" aria-hidden="true">
                   {isSelected ? slide.firstName : ''}

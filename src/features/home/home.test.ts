@@ -4,7 +4,7 @@ import { MemoryStore } from '../../platform/store';
 
 import { busy } from '../../shell/busy';
 import { closeDialog, dialogQueue } from '../../shell/dialogs';
-import { sidePanel } from '../../shell/sidePanel';
+import { sidePanel, sidePanelActions } from '../../shell/sidePanel';
 
 import { Failing, fakeBackend, freshShell, homeText } from '../../testing/backend';
 import { servicesPerTest } from '../../testing/platform';
@@ -125,11 +125,13 @@ describe('the refetch build', () => {
       'api/app/ImageJpeg?id=13',
     ]);
     expect(api.mostAtOnce('api/app/ImageJpeg')).toBe(1);
+    // Bia has no photo: her slide shows the default avatar, and Caio's own slide is the one selected.
     expect(slides(home)).toEqual([
       { matriculation: '1', firstName: 'Ana', photo: 'http://localhost/MostraImagem.aspx?id=1' },
+      { matriculation: '2', firstName: 'Bia', photo: null },
       { matriculation: '3', firstName: 'Caio', photo: 'http://localhost/MostraImagem.aspx?id=3' },
     ]);
-    expect(home.switcher.state.get().selected).toBe(1);
+    expect(home.switcher.state.get().selected).toBe(2);
     expect(busy.isShown()).toBe(false);
     expect(home.state.get().guardianName).toBe('Marta Souza');
     expect(sidePanel.get()).toMatchObject({
@@ -155,17 +157,26 @@ describe('the refetch build', () => {
     expect(JSON.parse(homeWrites[3])).toMatchObject({ nameResponsible: 'Marta Souza', imgResponsible: '' });
   });
 
-  it('leaves out a student whose photo request fails', async () => {
+  it('keeps a student whose photo request fails, without a photo, and the guardian on the default avatar', async () => {
+    sidePanelActions.setCover('none');
     backend({
       'api/app/ImageJpeg': (q: URLSearchParams) =>
-        q.get('id') === '11' ? new Failing() : PHOTOS[q.get('id') ?? ''],
+        q.get('id') === '11' || q.get('id') === '90' ? new Failing() : PHOTOS[q.get('id') ?? ''],
     });
     const home = controllers().home;
     const done = home.init();
+    // Until a photo is known the card shows the default avatar, not the blank of the last sign-out.
+    expect(sidePanel.get().coverPhoto).toBe('default');
     await vi.advanceTimersByTimeAsync(2000);
     await done;
     const last = JSON.parse(JSON.parse(homeWrites[homeWrites.length - 1]).Studants);
-    expect(last.map((r: { matriculation: string }) => r.matriculation)).toEqual(['2', '3']);
+    expect(last).toEqual([
+      { img: null, matriculation: '1', name: 'Ana Reis' },
+      { img: null, matriculation: '2', name: 'Bia Dias' },
+      { img: 'CAIO', matriculation: '3', name: 'Caio Lima' },
+    ]);
+    expect(slides(home).map((slide) => slide.photo === null)).toEqual([true, true, false]);
+    expect(sidePanel.get().coverPhoto).toBe('default');
   });
 
   it('refetches when the last menu update is 25 hours old, even though "home_" exists', async () => {
@@ -221,7 +232,8 @@ describe('the cached path', () => {
     expect(slides(home).map((s) => [s.firstName, s.photo])).toEqual([
       ['Ana', 'http://localhost/MostraImagem.aspx?id=1'],
       ['Bia', 'http://localhost/MostraImagem.aspx?id=2'],
-      ['Caio', 'http://localhost/MostraImagem.aspx?id=3'],
+      // A record without a photo shows the default avatar.
+      ['Caio', null],
     ]);
     expect(home.switcher.state.get()).toMatchObject({ selected: 2, moveId: 1 });
     expect(sidePanel.get()).toMatchObject({

@@ -11,7 +11,7 @@ import { navigate } from '../../shell/navigation';
 import { observable } from '../../shell/observable';
 import { userSession } from '../../shell/session';
 import type { CoverPhoto } from '../../shell/sidePanel';
-import { sidePanelActions } from '../../shell/sidePanel';
+import { sidePanel, sidePanelActions } from '../../shell/sidePanel';
 import type { Config } from '../../utilities/config';
 import type { Push } from '../../utilities/push';
 import { StoreKeys } from '../../utilities/storeKeys';
@@ -87,7 +87,10 @@ export class Home {
   private signedIn: () => boolean = () => true;
 
   constructor(private readonly deps: HomeDeps) {
-    this.switcher = new StudentSwitcher(deps.store, (record) => this.photoAddress(record.matriculation));
+    // A cached record without a photo shows the default avatar, not an empty picture of the photo server.
+    this.switcher = new StudentSwitcher(deps.store, (record) =>
+      record.img ? this.photoAddress(record.matriculation) : null,
+    );
   }
 
   private photoAddress(matriculation: string): string {
@@ -124,6 +127,8 @@ export class Home {
   bindEvents(): void {
     this.switcher.reset();
     this.state.set(initialState());
+    // After a sign-out the cover has no picture; a new guardian has the default one until theirs is known.
+    if (sidePanel.get().coverPhoto === 'none') sidePanelActions.setCover('default');
     this.record = { nameResponsible: '', Studants: '[]', imgResponsible: '' };
     this.built = [];
     sidePanelActions.onCoverTap(() => void this.changePhoto());
@@ -217,7 +222,9 @@ export class Home {
     try {
       photo = await this.deps.api.fetchPhoto(photoId(id));
     } catch {
-      return;
+      // The guardian's card keeps the default avatar; a student still gets a slide, with it.
+      if (!isStudent) return;
+      photo = null;
     }
     if (!this.signedIn()) return;
     if (!isStudent) {
@@ -228,14 +235,16 @@ export class Home {
       await this.writeHome();
       return;
     }
-    if (typeof photo === 'string' && photo !== '' && live()) {
+    const hasPhoto = typeof photo === 'string' && photo !== '';
+    // A student without a photo is never left out: their slide shows the default avatar.
+    if (live()) {
       this.switcher.appendSlide({
         matriculation,
         firstName: firstName(name),
-        photo: this.photoAddress(matriculation),
+        photo: hasPhoto ? this.photoAddress(matriculation) : null,
       });
     }
-    this.built.push({ img: typeof photo === 'string' ? photo : null, matriculation, name });
+    this.built.push({ img: hasPhoto ? photo : null, matriculation, name });
     await this.writeHome();
   }
 

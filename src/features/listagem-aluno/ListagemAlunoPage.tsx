@@ -5,6 +5,7 @@ import { goBack } from '../../shell/navigation';
 import { BackArrow, TopBar } from '../../components/TopBar';
 import { useObservable } from '../../components/useObservable';
 import { usePageInit } from '../../components/usePage';
+import avatar from '../../img/avatar.svg';
 
 import type { Listar } from './listagemAluno';
 
@@ -28,7 +29,7 @@ export default function ListagemAlunoPage({ controller }: { controller: Listar }
                 onClick={() => controller.open(card.matriculation)}
               >
                 <span className="student-card-photo">
-                  {card.photo ? <img src={card.photo} alt="" /> : null}
+                  <img src={card.photo ?? avatar} alt="" />
                 </span>
                 <span className="student-card-name">{card.firstName}</span>
               </button>

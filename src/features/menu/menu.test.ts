@@ -126,27 +126,36 @@ describe('the live build of the switcher', () => {
     ]);
     expect(api.mostAtOnce('api/app/ImageJpeg')).toBe(1);
     const ana = { img: 'QU5B', matriculation: '1', name: 'Ana' };
+    // Bia has no photo: she is listed all the same, and her slide shows the default avatar.
+    const bia = { img: null, matriculation: '2', name: 'Bia' };
     expect(JSON.parse(String(store.data.get('GetUserImage_1')))).toEqual([ana]);
-    // Bia had no photo: her entry lists only the students before her that had one.
-    expect(JSON.parse(String(store.data.get('GetUserImage_2')))).toEqual([ana]);
+    expect(JSON.parse(String(store.data.get('GetUserImage_2')))).toEqual([ana, bia]);
     expect(JSON.parse(String(store.data.get('GetUserImage_3')))).toEqual([
       ana,
+      bia,
       { img: 'Q0FJTw==', matriculation: '3', name: 'Caio' },
     ]);
-    expect(menu.switcher.state.get().slides.map((s) => s.matriculation)).toEqual(['1', '3']);
-    expect(menu.switcher.state.get()).toMatchObject({ selected: 1, moveId: 1 });
+    expect(menu.switcher.state.get().slides.map((s) => [s.matriculation, s.photo])).toEqual([
+      ['1', 'data:image/jpeg;base64,QU5B'],
+      ['2', null],
+      ['3', 'data:image/jpeg;base64,Q0FJTw=='],
+    ]);
+    expect(menu.switcher.state.get()).toMatchObject({ selected: 2, moveId: 1 });
   });
 
-  it('writes no entry for a student whose photo request fails, and stays empty when the list fails', async () => {
+  it('keeps a student whose photo request fails, without a photo, and stays empty when the list fails', async () => {
     fakeBackend(testbed.platform(), {
       'api/app/RelStudents': [student('Ana Reis', '1', 11), student('Caio Lima', '3', 13)],
       'api/app/ImageJpeg': (q: URLSearchParams) =>
         q.get('id') === '11' ? new Failing() : photos[q.get('id') ?? ''],
     });
     const menu = controllers().menu;
-    await menu.bindEvents('3');
-    expect(store.data.has('GetUserImage_1')).toBe(false);
-    expect(JSON.parse(String(store.data.get('GetUserImage_3')))).toHaveLength(1);
+    await menu.bindEvents('1');
+    expect(JSON.parse(String(store.data.get('GetUserImage_1')))).toEqual([
+      { img: null, matriculation: '1', name: 'Ana' },
+    ]);
+    expect(JSON.parse(String(store.data.get('GetUserImage_3')))).toHaveLength(2);
+    expect(menu.switcher.state.get().slides.map((s) => s.photo === null)).toEqual([true, false]);
 
     fakeBackend(testbed.platform(), { 'api/app/RelStudents': new Failing() });
     await menu.bindEvents('9');

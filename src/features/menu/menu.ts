@@ -135,21 +135,20 @@ export class Menu {
     try {
       photo = await this.deps.api.fetchPhoto(photoId(entry.StudentImageId));
     } catch {
-      return;
+      photo = null;
     }
     if (!signedIn()) return;
     const name = String(entry.StudentName ?? '');
     const entryMatriculation = String(entry.Matriculation);
     const picture = typeof photo === 'string' && photo !== '' ? JPEG_PREFIX + photo : null;
-    if (picture) {
-      built.push({ img: photo, matriculation: entryMatriculation, name: firstName(name) });
-      if (live())
-        this.switcher.appendSlide({
-          matriculation: entryMatriculation,
-          firstName: firstName(name),
-          photo: picture,
-        });
-    }
+    // A student without a photo is never left out: their slide shows the default avatar.
+    built.push({ img: picture ? photo : null, matriculation: entryMatriculation, name: firstName(name) });
+    if (live())
+      this.switcher.appendSlide({
+        matriculation: entryMatriculation,
+        firstName: firstName(name),
+        photo: picture,
+      });
     await this.deps.store.setItem(studentKey.userImage(entryMatriculation), JSON.stringify(built));
     if (!live()) return;
     if (entryMatriculation === matriculation) this.switcher.moveTo(matriculation);
