@@ -20,7 +20,7 @@ import { currentPage, navigate } from './shell/navigation';
 import { showNotice } from './shell/notice';
 import { signInName, userSession } from './shell/session';
 import { sidePanelActions } from './shell/sidePanel';
-import { unreadCounter } from './shell/unread';
+import { unreadCounter, unreadRecounts } from './shell/unread';
 import { Config } from './utilities/config';
 import { dateUtil } from './utilities/date';
 import { Push } from './utilities/push';
@@ -71,6 +71,7 @@ export function createServices({
   const push = new Push({
     store,
     unread: unreadCounter,
+    recounted: () => unreadRecounts.set((n) => n + 1),
     showNotice,
     onSignInPage: () => currentPage.get() === 'index',
   });

@@ -82,6 +82,22 @@ describe('the unread badges', () => {
     expect(badges()).toEqual(['2', '2']);
   });
 
+  it('on a new screen stay hidden until that screen has counted, never showing the count on hand', async () => {
+    store.data.set('pushMessage', JSON.stringify([record(1, false), record(2, false), record(3, false)]));
+    await act(() => updateBadge());
+    expect(badges()).toEqual(['3', '3']);
+    cleanup();
+    render(<EnvelopeButton />);
+    expect(badges()).toEqual([]);
+    let recount: Promise<void> = Promise.resolve();
+    act(() => {
+      recount = updateBadge();
+    });
+    expect(badges()).toEqual([]);
+    await act(() => recount);
+    expect(badges()).toEqual(['3']);
+  });
+
   it('go down as records are read and hide with the last one', async () => {
     store.data.set('pushMessage', JSON.stringify([record(12, false), record(13, false)]));
     await act(() => updateBadge());

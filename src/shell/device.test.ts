@@ -8,16 +8,19 @@ function fakeContent() {
     scrollY: boolean;
     scrollToTop(ms: number): Promise<void>;
   };
-  let finish: () => void = () => undefined;
+  const running: Array<() => void> = [];
   const calls: number[] = [];
   el.scrollY = true;
   el.scrollToTop = (ms) => {
     calls.push(ms);
-    return new Promise((resolve) => (finish = resolve));
+    return new Promise((resolve) => running.push(resolve));
   };
   document.body.append(el);
-  return { el, calls, finish: () => finish() };
+  /** Ends the animations in the order they started. */
+  return { el, calls, finish: () => running.shift()?.() };
 }
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('status-bar tap', () => {
   it('scrolls every content area to its top in 400 ms with touch scrolling off until it ends', async () => {
@@ -33,5 +36,18 @@ describe('status-bar tap', () => {
     second.finish();
     await new Promise((r) => setTimeout(r, 0));
     expect(second.el.scrollY).toBe(true);
+  });
+
+  it('during a running scroll turns touch scrolling back on only when the latest animation ends', async () => {
+    const content = fakeContent();
+    scrollAllToTop();
+    scrollAllToTop();
+    expect(content.calls).toEqual([400, 400]);
+    content.finish();
+    await settle();
+    expect(content.el.scrollY).toBe(false);
+    content.finish();
+    await settle();
+    expect(content.el.scrollY).toBe(true);
   });
 });

@@ -12,6 +12,8 @@ export interface UnreadCounter {
 export interface PushDeps {
   store: KeyValueStore;
   unread: UnreadCounter;
+  /** Told when a recount has read the stored list. */
+  recounted?(): void;
   showNotice(text: string, durationMs: number): void;
   /** The in-app notice is not shown over the sign-in page. */
   onSignInPage(): boolean;
@@ -97,6 +99,7 @@ export class Push {
     this.resetCount();
     const list = readCommunications(await this.deps.store.getItem(StoreKeys.pushMessage));
     for (const record of list ?? []) if (isUnread(record)) this.increaseAndUpdateEmailModal();
+    this.deps.recounted?.();
   }
 
   /** The stored list, or null when there is none (also for "null" or unreadable text). */
