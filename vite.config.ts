@@ -1,3 +1,5 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 
@@ -9,6 +11,34 @@ const LOOPBACK = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?\//;
  * What the app may frame besides its own origin (the e-mail view is an inline document): the school's pages at
  * the backend's address, the portal, and any further sites a build lists in VITE_FRAME_SOURCES.
  */
+/** Writes the build's file list into the service worker, which keeps them all at install. */
+function serviceWorkerFiles() {
+  let files: string[] = [];
+  let outDir = 'dist';
+  return {
+    name: 'service-worker-files',
+    apply: 'build' as const,
+    configResolved(config: { build: { outDir: string } }) {
+      outDir = config.build.outDir;
+    },
+    generateBundle(_options: unknown, bundle: Record<string, unknown>) {
+      files = Object.keys(bundle)
+        .filter((name) => name.startsWith('assets/'))
+        .map((name) => `/${name}`)
+        .sort();
+    },
+    closeBundle() {
+      const worker = join(outDir, 'sw.js');
+      if (!existsSync(worker)) return;
+      const source = readFileSync(worker, 'utf8');
+      writeFileSync(
+        worker,
+        source.replace('const BUILT_FILES = [];', `const BUILT_FILES = ${JSON.stringify(files)};`),
+      );
+    },
+  };
+}
+
 function frameSources(env: Record<string, string>): string {
   const sources: string[] = [];
   const host = env.VITE_HOST_ADDRESS ?? '';
@@ -42,6 +72,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       ionicSplit(),
       react(),
+      serviceWorkerFiles(),
       {
         name: 'frame-sources',
         transformIndexHtml: (html: string) => html.replace('%FRAME_SOURCES%', frameSources(env)),

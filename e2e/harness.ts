@@ -28,6 +28,8 @@ export interface TestApp {
   clearLog(): Promise<void>;
   /** A new page in a fresh browser context (empty storage). */
   newPage(): Promise<Page>;
+  /** Moves the server's clock on (the pages' clocks stay): sign-ins older than their lifetime expire. */
+  passServerTime(ms: number): void;
   /** Stops answering at all: the app then sees no connection. */
   stopServer(): Promise<void>;
   close(): Promise<void>;
@@ -68,14 +70,24 @@ export interface StartOptions {
    * Without it both use the machine's clock.
    */
   today?: Date;
+  /** How long a sign-in lasts on the server; the server's default (30 days) without it. */
+  tokenLifetimeSeconds?: number;
 }
 
 /** Starts the stand-in server (fresh in-memory database, test mode) serving the built app, and a phone-sized page. */
-export async function startApp({ today }: StartOptions = {}): Promise<TestApp> {
+export async function startApp({ today, tokenLifetimeSeconds }: StartOptions = {}): Promise<TestApp> {
   if (!existsSync(`${distDir}index.html`)) throw new Error('Build the app first (npm run build).');
   const startedAt = Date.now();
   const now = today ? () => new Date(today.getTime() + (Date.now() - startedAt)) : undefined;
-  const server = await buildServer({ dbPath: ':memory:', testMode: true, staticDir: distDir, now });
+  let serverAhead = 0;
+  const serverNow = () => new Date((now ? now() : new Date()).getTime() + serverAhead);
+  const server = await buildServer({
+    dbPath: ':memory:',
+    testMode: true,
+    staticDir: distDir,
+    now: serverNow,
+    tokenTtlSeconds: tokenLifetimeSeconds,
+  });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -111,6 +123,9 @@ export async function startApp({ today }: StartOptions = {}): Promise<TestApp> {
     requestLog: async () => (await call('GET', 'log')) as RequestLogEntry[],
     clearLog: async () => void (await call('DELETE', 'log')),
     newPage: async () => (await open()).newPage(),
+    passServerTime: (ms) => {
+      serverAhead += ms;
+    },
     stopServer: async () => {
       if (stopped) return;
       stopped = true;

@@ -45,7 +45,7 @@ afterAll(async () => {
 const homeSlides = () => switcherOf(page).locator('.student-slide');
 
 describe("a guardian's home screen", () => {
-  it('at the first start fills the carousel only after every menu is fetched, one slide per student with a photo', async () => {
+  it('at the first start fills the carousel only after every menu is fetched, one slide per student', async () => {
     page = await app.newPage();
     await openApp(app, page);
     let menusAnswered = 0;
@@ -60,7 +60,7 @@ describe("a guardian's home screen", () => {
     await expect(homeSlides().count()).resolves.toBe(0);
     expect(apiCalls(await app.requestLog(), 'ImageJpeg')).toEqual([]);
 
-    await homeSlides().nth(1).waitFor({ timeout: BUILD_TIMEOUT });
+    await homeSlides().nth(2).waitFor({ timeout: BUILD_TIMEOUT });
     await expect
       .poll(async () => apiCalls(await app.requestLog(), 'ImageJpeg').length, { timeout: BUILD_TIMEOUT })
       .toBe(4);
@@ -79,10 +79,14 @@ describe("a guardian's home screen", () => {
     const firstPhoto = log.findIndex((e) => e.url.includes('/api/app/ImageJpeg'));
     expect(lastMenu).toBeLessThan(firstPhoto);
 
-    expect((await slidesOf(page)).map((s) => [s.matriculation, s.name])).toEqual([
+    // bruno has no photo: his slide shows the default avatar.
+    const slides = await slidesOf(page);
+    expect(slides.map((s) => [s.matriculation, s.name])).toEqual([
       [ana, 'Ana'],
+      [bruno, 'bruno'],
       [alvaro, 'Álvaro'],
     ]);
+    expect(slides[1].photo).not.toContain('MostraImagem');
     await expect(
       shownPage(page).getByRole('heading', { name: 'Mariana Albuquerque Rocha' }).isVisible(),
     ).resolves.toBe(true);
@@ -103,10 +107,12 @@ describe("a guardian's home screen", () => {
     await shownPage(page).locator('.home-banners .swiper-slide').first().waitFor();
     const slides = await slidesOf(page);
     expect(slides.map((s) => s.name)).toEqual(['Ana', 'bruno', 'Álvaro']);
-    // The pictures come from the student-photo server by address.
-    expect(slides.map((s) => s.photo)).toEqual(
-      [ana, bruno, alvaro].map((m) => `${app.baseUrl}/MostraImagem.aspx?id=${m}`),
-    );
+    // The pictures come from the student-photo server by address; bruno, without one, has the default avatar.
+    expect(slides.map((s) => s.photo)).toEqual([
+      `${app.baseUrl}/MostraImagem.aspx?id=${ana}`,
+      expect.not.stringContaining('MostraImagem'),
+      `${app.baseUrl}/MostraImagem.aspx?id=${alvaro}`,
+    ]);
     const log = await app.requestLog();
     for (const name of ['ImageJpeg', 'RelStudents', 'DynamicMenu']) expect(apiCalls(log, name)).toEqual([]);
     expect(apiCalls(log, 'banner')).toEqual(['banner']);

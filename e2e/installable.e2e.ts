@@ -36,13 +36,11 @@ afterAll(async () => {
 });
 
 describe('the web build', () => {
-  it('is installable, and opens its sign-in page without network', async () => {
+  it('is installable, and opens its sign-in page without network at the first reload', async () => {
     const page = await context.newPage();
     await page.goto(`${app.baseUrl}/`);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    // The worker keeps the app's files once it controls the page.
-    await page.reload();
-    await page.locator('ion-router-outlet #page-index').waitFor();
+    // The worker takes the open page over itself; no reload online comes before the offline one.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
     const cdp = await context.newCDPSession(page);

@@ -44,8 +44,10 @@ describe('the student listing', () => {
     const cards = shownPage(page).getByRole('listitem').getByRole('button');
     await cards.nth(2).waitFor();
     await expect(cards.allTextContents()).resolves.toEqual(['Ana', 'bruno', 'Álvaro']);
-    // bruno has no photo: his card has no picture.
-    await expect(cards.nth(1).locator('img').count()).resolves.toBe(0);
+    // bruno has no photo: his card shows the default avatar.
+    await expect(cards.nth(1).locator('img').getAttribute('src')).resolves.not.toMatch(
+      /MostraImagem|base64,\/9j/,
+    );
     expect(await axeViolations(page)).toEqual([]);
 
     await cards.nth(1).click();

@@ -85,8 +85,11 @@ describe("a guardian's menu screen", () => {
     const log = await app.requestLog();
     expect(apiCalls(log, 'ImageJpeg')).toEqual(['ImageJpeg?id=511', 'ImageJpeg?id=0', 'ImageJpeg?id=513']);
     expect(apiCalls(log, 'DynamicMenu')).toEqual([]);
-    // bruno has no photo: no slide of his own here.
-    expect((await slidesOf(page)).map((s) => s.name)).toEqual(['Ana', 'Álvaro']);
+    // bruno has no photo: his slide shows the default avatar.
+    const slides = await slidesOf(page);
+    expect(slides.map((s) => s.name)).toEqual(['Ana', 'bruno', 'Álvaro']);
+    expect(slides[1].photo).not.toMatch(/^data:image\/jpeg/);
+    expect(slides[0].photo).toMatch(/^data:image\/jpeg/);
   });
 
   it("shows the second of three students on the second slide, with that student's grid and panel, from the store alone", async () => {

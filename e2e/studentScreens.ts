@@ -118,7 +118,7 @@ export async function signedInGuardian(app: TestApp, beforeLoad?: () => void): P
   await openApp(app, page);
   await signIn(page, USERNAME.mariana, DEMO_PASSWORD);
   await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
-  await switcherOf(page).locator('.student-slide').nth(1).waitFor({ timeout: BUILD_TIMEOUT });
+  await switcherOf(page).locator('.student-slide').nth(2).waitFor({ timeout: BUILD_TIMEOUT });
   return page;
 }
 

@@ -1,6 +1,6 @@
 /* global self, caches, fetch, Response, URL */
 // The app's own files are kept so that the shell opens without network; the backend's answers never are.
-const CACHE = 'valdoria-shell-v2';
+const CACHE = 'valdoria-shell-v3';
 const SHELL = [
   '/',
   '/index.html',
@@ -10,6 +10,8 @@ const SHELL = [
   '/icons/maskable-512.png',
   '/icons/apple-touch-icon.png',
 ];
+// Every file of the build, written in when the app is built: each screen opens offline, not only the first.
+const BUILT_FILES = [];
 const BACKEND = /(^|\/)(token$|api\/|img\/|mostraimagem\.aspx)/i;
 // The app's own screens; other pages of the same host (school pages, documents) are not the app.
 const APP_PAGE =
@@ -38,11 +40,15 @@ async function keep(cache, request, response) {
   return response;
 }
 
+// The app's files may carry a Vary header (Origin, say) that an offline reload's request does not match.
+const MATCH = { ignoreVary: true };
+
 async function install() {
   const cache = await caches.open(CACHE);
   await cache.addAll(SHELL);
-  const page = await cache.match('/index.html');
-  if (page) await cache.addAll(assetsOf(await page.text()));
+  const page = await cache.match('/index.html', MATCH);
+  const first = page ? assetsOf(await page.text()) : [];
+  await cache.addAll([...new Set([...first, ...BUILT_FILES])]);
 }
 
 async function activate() {
@@ -57,11 +63,11 @@ async function answer(request) {
     try {
       return await keep(cache, '/index.html', await fetch(request));
     } catch {
-      return (await cache.match('/index.html')) ?? Response.error();
+      return (await cache.match('/index.html', MATCH)) ?? Response.error();
     }
   }
   // Built files carry their hash in the name: a kept copy is always the right one.
-  const kept = await cache.match(request);
+  const kept = await cache.match(request, MATCH);
   if (kept) return kept;
   return keep(cache, request, await fetch(request));
 }

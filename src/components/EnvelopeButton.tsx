@@ -1,9 +1,8 @@
 import { IonFab, IonIcon } from '@ionic/react';
 import { mail } from 'ionicons/icons';
-
-import { openNotifications } from '../shell/popup';
 import { useState } from 'react';
 
+import { openNotifications } from '../shell/popup';
 import { unreadCounter, unreadRecounts } from '../shell/unread';
 
 import { useObservable } from './useObservable';

@@ -42,7 +42,12 @@ function presentDialog(dialog: Dialog): Promise<Overlay> {
 }
 
 async function presentBusy(): Promise<Overlay> {
-  const loading = await loadingController.create({ spinner: 'circular', message: undefined });
+  // Without a message the indicator would have no name for screen readers.
+  const loading = await loadingController.create({
+    spinner: 'circular',
+    message: undefined,
+    htmlAttributes: { 'aria-label': 'Carregando' },
+  });
   await loading.present();
   return loading;
 }

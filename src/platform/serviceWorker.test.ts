@@ -16,8 +16,11 @@ class FakeCache {
   private key(request: Request | string) {
     return new URL(typeof request === 'string' ? request : request.url, ORIGIN).href;
   }
-  async match(request: Request | string) {
-    return this.entries.get(this.key(request))?.clone();
+  /** As browsers do: an answer that varies on a request header matches only with `ignoreVary`. */
+  async match(request: Request | string, options: { ignoreVary?: boolean } = {}) {
+    const kept = this.entries.get(this.key(request));
+    if (kept?.headers.has('vary') && !options.ignoreVary) return undefined;
+    return kept?.clone();
   }
   async put(request: Request | string, response: Response) {
     this.entries.set(this.key(request), response);
@@ -27,15 +30,16 @@ class FakeCache {
   }
 }
 
-/** Runs public/sw.js against fake caches and a fake network, as a browser would. */
-function loadWorker() {
+/** Runs public/sw.js against fake caches and a fake network, as a browser would; `built` as the build writes it in. */
+function loadWorker(built: string[] = []) {
   const online = { value: true };
   const fetched: string[] = [];
   const network = async (url: string) => {
     fetched.push(url);
     if (!online.value) throw new TypeError('Failed to fetch');
     const body = url.endsWith('/index.html') || url === `${ORIGIN}/` ? INDEX_HTML : `body of ${url}`;
-    return Object.defineProperty(new Response(body, { status: 200 }), 'type', { value: 'basic' });
+    const headers = { vary: 'Origin' };
+    return Object.defineProperty(new Response(body, { status: 200, headers }), 'type', { value: 'basic' });
   };
   const cache = new FakeCache(network);
   const handlers: Record<string, (event: unknown) => void> = {};
@@ -50,7 +54,12 @@ function loadWorker() {
     keys: async () => ['valdoria-shell-v0'],
     delete: vi.fn(async () => true),
   };
-  new Function('self', 'caches', 'fetch', workerSource)(self, caches, (r: Request) => network(r.url));
+  const source = workerSource.replace(
+    'const BUILT_FILES = [];',
+    `const BUILT_FILES = ${JSON.stringify(built)};`,
+  );
+  expect(source === workerSource).toBe(built.length === 0);
+  new Function('self', 'caches', 'fetch', source)(self, caches, (r: Request) => network(r.url));
 
   async function install() {
     let done: Promise<unknown> = Promise.resolve();
@@ -84,10 +93,12 @@ describe('service worker', () => {
     );
   });
 
-  it('opens the shell and its files without network', async () => {
-    const worker = loadWorker();
+  it('opens the shell and every file of the build without network, answers that vary on Origin included', async () => {
+    const worker = loadWorker(['/assets/HomePage-h1.js', '/assets/App-a1.js']);
     await worker.install();
     worker.online.value = false;
+    // A screen loaded lazily, never fetched online before the network went.
+    expect(await worker.request('/assets/HomePage-h1.js')).toBe(`body of ${ORIGIN}/assets/HomePage-h1.js`);
     expect(await worker.request('/home?matriculation=1', { mode: 'navigate' })).toBe(INDEX_HTML);
     expect(await worker.request('/menu/7?matriculation=1', { mode: 'navigate' })).toBe(INDEX_HTML);
     expect(await worker.request('/assets/index-AbC123.js')).toBe(`body of ${ORIGIN}/assets/index-AbC123.js`);

@@ -23,7 +23,8 @@ function GuardianCard({ name, onPhotoTap }: { name: string; onPhotoTap: () => vo
       <button type="button" className="guardian-photo" aria-label="Alterar foto" onClick={onPhotoTap}>
         {photo ? <img src={photo} alt="" /> : null}
       </button>
-      <h2 className="guardian-name">{name}</h2>
+      {/* No empty heading while the name is still on its way. */}
+      {name ? <h2 className="guardian-name">{name}</h2> : <div className="guardian-name" />}
     </section>
   );
 }

@@ -85,9 +85,13 @@ function Detail({
         <span className="notification-when">{detail.when}</span>
         <CardClose label="Fechar notificação" onClick={() => notificacoes.closeDetailedNotification()} />
       </header>
-      <h2 id="notification-detail-subject" className="notification-subject">
-        {detail.subject}
-      </h2>
+      {detail.subject ? (
+        <h2 id="notification-detail-subject" className="notification-subject">
+          {detail.subject}
+        </h2>
+      ) : (
+        <div id="notification-detail-subject" className="notification-subject" />
+      )}
       <footer
         className="notification-content"
         onClick={(event) => followLink(notificacoes, event)}
