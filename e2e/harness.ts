@@ -185,7 +185,13 @@ export async function dialogText(dialog: Locator): Promise<string> {
 }
 
 /** Axe on what a user sees now (screens of the stack that are not drawn left out); the violations. */
-export async function axeViolations(page: Page) {
+export interface AxeViolation {
+  id: string;
+  impact: string | null | undefined;
+  nodes: string[];
+}
+
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   await stackPages(page).evaluateAll((pages) =>
     pages.forEach((screen) => screen.toggleAttribute('data-not-shown', !screen.checkVisibility())),
   );

@@ -53,6 +53,8 @@ describe("a sign-in over another user's stored sign-in", () => {
     const first = await app.context.newPage();
     await openApp(app, first);
     await signInGuardian(first, USERNAME.mariana, 3);
+    await openMenuFromHome(first, ana);
+    await switcherOf(first).locator('.student-slide').nth(2).waitFor({ timeout: BUILD_TIMEOUT });
     await expect
       .poll(async () => Object.keys((await storedValues(first)) ?? {}), { timeout: BUILD_TIMEOUT })
       .toContain(`GetUserImage_${alvaro}`);
@@ -75,7 +77,10 @@ describe('a session the backend no longer accepts', () => {
     await openApp(app, page);
     await signInGuardian(page, USERNAME.mariana, 3);
     await openMenuFromHome(page, ana);
-    await shownPage(page).getByText('Boletim', { exact: true }).waitFor();
+    // The menu screen's own build is over before the sign-in expires.
+    await expect
+      .poll(async () => Object.keys((await storedValues(page)) ?? {}), { timeout: BUILD_TIMEOUT })
+      .toContain(`GetUserImage_${alvaro}`);
 
     app.passServerTime((LIFETIME_SECONDS + 1) * 1000);
     await shownPage(page).getByText('Boletim', { exact: true }).click();

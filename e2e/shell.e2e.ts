@@ -114,3 +114,48 @@ describe('the phone back button, deeper in the stack', () => {
     await page.context().close();
   });
 });
+
+describe('a screen whose code does not arrive', () => {
+  it('keeps the user on the screen they are on and shows the connection alert', async () => {
+    const page = await app.newPage();
+    // Without the installed worker, whose kept files would still arrive.
+    await page.addInitScript(() => Object.defineProperty(navigator, 'serviceWorker', { value: undefined }));
+    await openApp(app, page);
+    await signIn(page, USERNAME.mariana, DEMO_PASSWORD);
+    await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
+    await switcherOf(page).locator('.student-slide-button').first().click({ timeout: BUILD_TIMEOUT });
+    await page.waitForURL(/\/menu\/\d+\?matriculation=/);
+    const onMenu = page.url();
+    // The connection is gone when the report card's code is asked for.
+    await page.route(/\/assets\/BoletimPage[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await shownPage(page).getByText('Boletim', { exact: true }).click();
+
+    const alert = page.getByRole('alertdialog', { name: 'Colégio Valdoria' });
+    await alert.getByText('Erro de conexão com o servidor.', { exact: false }).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(page.url()).toBe(onMenu);
+    await expect(shownPage(page).getByRole('heading', { name: 'Menu' }).isVisible()).resolves.toBe(true);
+
+    // With the connection back, the same tap opens the report card.
+    await page.unroute(/\/assets\/BoletimPage[^/]*\.js$/);
+    await shownPage(page).getByText('Boletim', { exact: true }).click();
+    await page.waitForURL(/\/boletim\/\d+\?matriculation=/);
+    await page.context().close();
+  });
+});
+
+describe('the busy indicator', () => {
+  it('has an accessible name and no accessibility violation while it shows', async () => {
+    const page = await app.newPage();
+    await openApp(app, page);
+    await app.addRule({ path: 'Token', hang: true, times: 1 });
+    await signIn(page, USERNAME.mariana, DEMO_PASSWORD);
+    const busy = page.getByRole('dialog', { name: 'Carregando' });
+    await busy.waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await app.clearRules();
+    await page.context().close();
+  });
+});
