@@ -6,8 +6,10 @@ import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { findChrome } from './chrome';
+import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
+
 import type { TestApp } from './harness';
-import { startApp } from './harness';
+import { signIn, startApp } from './harness';
 
 let app: TestApp;
 let context: BrowserContext;
@@ -66,6 +68,27 @@ describe('the web build', () => {
       expect(apiReached).toBe(false);
     } finally {
       await context.setOffline(false);
+    }
+  });
+
+  it("opens a signed-in user's landing screen without network at the first reload", async () => {
+    const page = await context.newPage();
+    await page.goto(`${app.baseUrl}/`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await signIn(page, USERNAME.ricardo, DEMO_PASSWORD);
+    await page.waitForURL(/\/home\/\d+$/, { timeout: 25000 });
+    await page.getByRole('heading', { name: 'Ricardo Menezes Lima' }).waitFor({ timeout: 25000 });
+
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      // The stored sign-in lands on home with its code and its cached data, without a request answered.
+      await page.waitForURL(/\/home\/\d+$/, { timeout: 25000 });
+      await page.getByRole('heading', { name: 'Ricardo Menezes Lima' }).waitFor();
+    } finally {
+      await context.setOffline(false);
+      await page.close();
     }
   });
 });
