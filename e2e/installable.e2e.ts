@@ -5,9 +5,9 @@ import type { BrowserContext } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { findChrome } from './chrome';
 import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
 
+import { findChrome } from './chrome';
 import type { TestApp } from './harness';
 import { signIn, startApp } from './harness';
 
