@@ -1,4 +1,6 @@
 import type { QueryPairs, RequestContext } from './request';
+import type { Reader } from './answers';
+import { read } from './answers';
 import { apiRequest, postToken } from './request';
 import type {
   BandAnswer,
@@ -24,15 +26,17 @@ import type {
   UpdatedPhotoAnswer,
 } from './types';
 
-/** Any JSON answer may also be null (see isNoData). */
+/** Any list answer may also be null: no data. */
 type List<T> = Promise<T[] | null>;
 
 /** The school's backend: one typed function per endpoint, all sharing the request conventions. */
 export function createApi(context: RequestContext) {
-  const request = <T>(
+  /** Every answer is read by its endpoint's reader before anyone sees it. */
+  const request = async <T>(
     path: string,
+    reader: Reader<T>,
     options?: { query?: QueryPairs; method?: 'GET' | 'PUT'; form?: QueryPairs },
-  ) => apiRequest<T>(context, path, options);
+  ): Promise<T> => reader(path, await apiRequest<unknown>(context, path, options));
 
   /** The password grant; answers the raw text for the caller to parse. */
   const requestToken = (username: string, password: string): Promise<string> =>
@@ -44,29 +48,29 @@ export function createApi(context: RequestContext) {
 
   // Students and photos
 
-  const fetchStudents = (): List<StudentListEntry> => request('api/app/RelStudents');
+  const fetchStudents = (): List<StudentListEntry> => request('api/app/RelStudents', read.students);
 
   const fetchPhoto = (id: Identifier): Promise<PhotoAnswer> =>
-    request('api/app/ImageJpeg', { query: [['id', id]] });
+    request('api/app/ImageJpeg', read.text, { query: [['id', id]] });
 
-  const fetchBanners = (): List<Banner> => request('api/app/banner');
+  const fetchBanners = (): List<Banner> => request('api/app/banner', read.banners);
 
   /** `photoDataAddress` is the whole "data:image/jpeg;base64,…" text. */
   const updatePhoto = (photoDataAddress: string): Promise<UpdatedPhotoAnswer> =>
-    request('api/app/UpdatePhoto', { method: 'PUT', form: [['photo', photoDataAddress]] });
+    request('api/app/UpdatePhoto', read.text, { method: 'PUT', form: [['photo', photoDataAddress]] });
 
   // School year and menu
 
   const fetchSchoolYears = (matriculation: string): List<SchoolYearRecord> =>
-    request('api/app/SchoolYear', { query: [['matriculation', matriculation]] });
+    request('api/app/SchoolYear', read.schoolYears, { query: [['matriculation', matriculation]] });
 
   const fetchDynamicMenu = (matriculation: string): List<DynamicMenuItem> =>
-    request('api/app/DynamicMenu', { query: [['matriculation', matriculation]] });
+    request('api/app/DynamicMenu', read.dynamicMenu, { query: [['matriculation', matriculation]] });
 
   // Grades
 
   const fetchReportCard = (schoolYear: string, matriculation: string): List<ReportCardRecord> =>
-    request('api/app/ReportCard', {
+    request('api/app/ReportCard', read.reportCard, {
       query: [
         ['schoolYear', schoolYear],
         ['matriculation', matriculation],
@@ -78,7 +82,7 @@ export function createApi(context: RequestContext) {
     matriculation: string,
     stepId: Identifier,
   ): List<PartialNoteRow> =>
-    request('api/app/PartialNotes', {
+    request('api/app/PartialNotes', read.partialNotes, {
       query: [
         ['schoolYear', schoolYear],
         ['matriculation', matriculation],
@@ -87,7 +91,7 @@ export function createApi(context: RequestContext) {
     });
 
   const fetchStudentSteps = (schoolYear: string, matriculation: string): List<StepRecord> =>
-    request('api/app/StudentStep', {
+    request('api/app/StudentStep', read.steps, {
       query: [
         ['schoolYear', schoolYear],
         ['matriculation', matriculation],
@@ -100,7 +104,7 @@ export function createApi(context: RequestContext) {
     disciplineId: Identifier,
     stepId: number,
   ): Promise<BandAnswer | null> =>
-    request('api/app/NoteTracks', {
+    request('api/app/NoteTracks', read.noteTracks, {
       query: [
         ['matriculation', matriculation],
         ['disciplineId', disciplineId],
@@ -111,10 +115,10 @@ export function createApi(context: RequestContext) {
   // Agenda. `day` is year-month-day without leading zeros (2018-3-5).
 
   const fetchTasks = (matriculation: string): List<TaskSummary> =>
-    request('api/app/Tasks', { query: [['matriculation', matriculation]] });
+    request('api/app/Tasks', read.tasks, { query: [['matriculation', matriculation]] });
 
   const fetchTasksPerDay = (matriculation: string, day: string, dateType: TaskDateType): List<TaskDetail> =>
-    request('api/app/TasksPerDay', {
+    request('api/app/TasksPerDay', read.taskDetails, {
       query: [
         ['matriculation', matriculation],
         ['day', day],
@@ -123,7 +127,7 @@ export function createApi(context: RequestContext) {
     });
 
   const fetchTasksPerWeek = (matriculation: string, day: string, dateType: TaskDateType): List<TaskDetail> =>
-    request('api/app/TasksPerWeek', {
+    request('api/app/TasksPerWeek', read.taskDetails, {
       query: [
         ['matriculation', matriculation],
         ['day', day],
@@ -132,10 +136,10 @@ export function createApi(context: RequestContext) {
     });
 
   const fetchRoutines = (matriculation: string): List<RoutineSummary> =>
-    request('api/app/Routines', { query: [['matriculation', matriculation]] });
+    request('api/app/Routines', read.routines, { query: [['matriculation', matriculation]] });
 
   const fetchRoutinesPerDay = (matriculation: string, day: string): List<RoutineEntry> =>
-    request('api/app/RoutinesPerDay', {
+    request('api/app/RoutinesPerDay', read.routineEntries, {
       query: [
         ['matriculation', matriculation],
         ['day', day],
@@ -143,7 +147,7 @@ export function createApi(context: RequestContext) {
     });
 
   const fetchRoutinesPerWeek = (matriculation: string, day: string): List<RoutineEntry> =>
-    request('api/app/RoutinesPerWeek', {
+    request('api/app/RoutinesPerWeek', read.routineEntries, {
       query: [
         ['matriculation', matriculation],
         ['day', day],
@@ -156,7 +160,7 @@ export function createApi(context: RequestContext) {
     dateStart: string,
     dateEnd: string,
   ): List<RoutineEntry> =>
-    request('api/app/RoutinesPerPeriod', {
+    request('api/app/RoutinesPerPeriod', read.routineEntries, {
       query: [
         ['matriculation', matriculation],
         ['dateStart', dateStart],
@@ -165,27 +169,28 @@ export function createApi(context: RequestContext) {
     });
 
   const fetchNursery = (matriculation: string): List<NurseryRecord> =>
-    request('api/app/Nursery', { query: [['matriculation', matriculation]] });
+    request('api/app/Nursery', read.nursery, { query: [['matriculation', matriculation]] });
 
   // Payment slips
 
   const fetchPaymentSlips = (matriculation: string): List<PaymentSlip> =>
-    request('api/app/PaymentSlip', { query: [['matriculation', matriculation]] });
+    request('api/app/PaymentSlip', read.paymentSlips, { query: [['matriculation', matriculation]] });
 
   /** The document number goes as text: its leading zeros matter. */
   const sendPaymentSlip = (documentNumber: string): Promise<SendPaymentSlipAnswer | null> =>
-    request('api/app/SendPaymentSlip', { query: [['documentNumber', documentNumber]] });
+    request('api/app/SendPaymentSlip', read.sendPaymentSlip, { query: [['documentNumber', documentNumber]] });
 
   // Communications
 
-  const fetchCommunications = (): List<CommunicationRecord> => request('api/app/ConsultaEmailsComunicacao');
+  const fetchCommunications = (): List<CommunicationRecord> =>
+    request('api/app/ConsultaEmailsComunicacao', read.communications);
 
   const fetchEmailById = (id: Identifier): Promise<EmailAnswer> =>
-    request('api/app/GetEmailByID', { query: [['id', id]] });
+    request('api/app/GetEmailByID', read.text, { query: [['id', id]] });
 
   /** The answer carries nothing the app uses. */
   const markCommunicationRead = (codigo: Identifier): Promise<unknown> =>
-    request('api/app/LeituraEmailComunicacao', { query: [['codigo', codigo]] });
+    request('api/app/LeituraEmailComunicacao', read.anything, { query: [['codigo', codigo]] });
 
   /**
    * The student's latest school year as a text of digits, or '' when the backend lists none.

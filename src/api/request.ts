@@ -13,7 +13,8 @@ export interface RequestContext {
 
 export type QueryPairs = ReadonlyArray<readonly [string, string | number]>;
 
-export type FailureKind = 'status' | 'timeout' | 'network' | 'parse';
+/** 'shape': JSON of another shape than the endpoint's answer. */
+export type FailureKind = 'status' | 'timeout' | 'network' | 'parse' | 'shape';
 
 /** Every way a request can fail, reported in one form. */
 export class ApiFailure extends Error {

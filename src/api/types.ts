@@ -1,4 +1,7 @@
-/** The backend's answers, with the backend's field names. Fields the app never reads are left out. */
+/**
+ * The backend's answers as read (answers.ts), with the backend's field names. Fields the app never reads
+ * are left out; a field that may be missing or came with another type is optional.
+ */
 
 /** A record as it may arrive: each of its fields missing, or of any type. */
 export type Loose<T> = { readonly [K in keyof T]?: unknown };
@@ -39,8 +42,8 @@ export interface StudentListEntry {
   Matriculation: string;
   /** Absent or negative means no photo: the app then asks for id 0. */
   StudentImageId?: Identifier | null;
-  RelName: string;
-  RelImageId: Identifier;
+  RelName?: string;
+  RelImageId?: Identifier;
 }
 
 /** "api/app/ImageJpeg": base64 JPEG without a data-address prefix; null or '' when there is no photo. */
@@ -50,27 +53,27 @@ export type PhotoAnswer = string | null;
 export type UpdatedPhotoAnswer = string | null;
 
 export interface Banner {
-  Image: string;
+  Image?: string;
   /** Image subtype, as in "data:image/" + ContentType. */
-  ContentType: string;
-  Description: string;
-  LinkUrl: string;
-  IsBrowser: boolean;
-  Token: string | null;
+  ContentType?: string;
+  Description?: string;
+  LinkUrl?: string;
+  IsBrowser?: boolean;
+  Token?: string | null;
 }
 
 // School year and menu
 
 export interface SchoolYearRecord {
-  SchoolYear: number | string | null;
+  SchoolYear?: number | string | null;
 }
 
 export interface DynamicMenuItem {
-  Order: number;
-  Title: string;
+  Order?: number;
+  Title?: string;
   Link: string;
   /** "icoBoletim" marks the full report card's address rather than a menu entry. */
-  IconName: string;
+  IconName?: string;
   /** Minutes; only the first item's (by Order) is used. May be missing. */
   TimeOut?: number | null;
 }
@@ -78,80 +81,80 @@ export interface DynamicMenuItem {
 // Grades
 
 export interface ReportCardRecord {
-  Matriculation: string;
-  SchoolYear: number | string;
-  StudentName: string;
-  ClassName: string;
-  CourseName: string;
-  BranchName: string;
-  Discipline: string;
+  Matriculation?: string;
+  SchoolYear?: number | string;
+  StudentName?: string;
+  ClassName?: string;
+  CourseName?: string;
+  BranchName?: string;
+  Discipline?: string;
   /** "A": three period rows; anything else: two. */
-  CourseType: string;
-  AvgApproval: number;
-  P1StepName: string;
-  P2StepName: string;
-  P3StepName: string;
-  P1StepWeight: number;
-  P2StepWeight: number;
-  P3StepWeight: number;
-  P1Average: number | null;
-  P2Average: number | null;
-  P3Average: number | null;
-  P1Sit: string;
-  P2Sit: string;
-  P3Sit: string;
-  P1Faults: number | null;
-  P2Faults: number | null;
-  P3Faults: number | null;
+  CourseType?: string;
+  AvgApproval?: number | string;
+  P1StepName?: string;
+  P2StepName?: string;
+  P3StepName?: string;
+  P1StepWeight?: number | string;
+  P2StepWeight?: number | string;
+  P3StepWeight?: number | string;
+  P1Average?: number | string | null;
+  P2Average?: number | string | null;
+  P3Average?: number | string | null;
+  P1Sit?: string;
+  P2Sit?: string;
+  P3Sit?: string;
+  P1Faults?: number | string | null;
+  P2Faults?: number | string | null;
+  P3Faults?: number | string | null;
   /** The period's number of school days. */
-  P1SchoolYear: number | null;
-  P2SchoolYear: number | null;
-  P3SchoolYear: number | null;
-  PercentFrequency: number;
-  AnnualNote: number | null;
-  AnnualSituation: string;
-  showRCA: boolean;
-  AnnualRecNote: number | null;
-  FinalGrade: number | null;
-  FinalSituation: string | null;
+  P1SchoolYear?: number | string | null;
+  P2SchoolYear?: number | string | null;
+  P3SchoolYear?: number | string | null;
+  PercentFrequency?: number | string;
+  AnnualNote?: number | string | null;
+  AnnualSituation?: string;
+  showRCA?: boolean;
+  AnnualRecNote?: number | string | null;
+  FinalGrade?: number | string | null;
+  FinalSituation?: string | null;
 }
 
 export interface StepRecord {
   StepId: number;
-  StepName: string;
-  StartDate: BackendDate;
-  EndDate: BackendDate;
+  StepName?: string;
+  StartDate?: BackendDate;
+  EndDate?: BackendDate;
 }
 
 export interface PartialNoteRow {
-  Discipline: string;
-  DisciplineInitials: string;
+  Discipline?: string;
+  DisciplineInitials?: string;
   DisciplineId: Identifier;
-  AvgStudent: number | null;
-  AvgClass: number | null;
-  AvgSerie: number | null;
-  AvgApproval: number;
+  AvgStudent?: number | null;
+  AvgClass?: number | null;
+  AvgSerie?: number | null;
+  AvgApproval?: number;
   /** 0 or 1 ordinary, 2 bonus, 3 recovery; higher values occur. */
-  EvaluationTypeId: number;
-  EvaluationName: string;
-  EvaluationNote: number | null;
-  EvaluationNoteAvgClass: number | null;
-  EvaluationValue: number;
-  EvaluationProportionalNote: number | null;
-  EvaluationProportionalAvgClassNote: number | null;
-  FlagPartialType: boolean;
-  EvaluationPartialName: string;
-  EvaluationPartialNote: number | null;
-  EvaluationPartialNoteAvgClass: number | null;
-  PartialEvaluationValue: number;
+  EvaluationTypeId?: number;
+  EvaluationName?: string;
+  EvaluationNote?: number | null;
+  EvaluationNoteAvgClass?: number | null;
+  EvaluationValue?: number;
+  EvaluationProportionalNote?: number | null;
+  EvaluationProportionalAvgClassNote?: number | null;
+  FlagPartialType?: boolean;
+  EvaluationPartialName?: string;
+  EvaluationPartialNote?: number | null;
+  EvaluationPartialNoteAvgClass?: number | null;
+  PartialEvaluationValue?: number;
 }
 
 export interface BandRecord {
-  Description: string;
+  Description?: string;
 }
 
 export interface CountRecord {
-  NumberStudents: number;
+  NumberStudents?: number;
 }
 
 /** "api/app/NoteTracks": count lists match ScaleOfNotesList by position. */
@@ -167,54 +170,54 @@ export interface BandAnswer {
 export type TaskDateType = 'entrega' | 'lancamento';
 
 export interface TaskSummary {
-  DeliveryDate: BackendDate;
-  ReleaseDateOf: BackendDate;
+  DeliveryDate?: BackendDate;
+  ReleaseDateOf?: BackendDate;
 }
 
 export interface TaskDetail {
-  Discipline: string;
-  TaskTitle: string;
+  Discipline?: string;
+  TaskTitle?: string;
   /** 1 marks a highlighted task. */
-  Featured: number;
-  ReleaseDateOf: BackendDate;
-  DeliveryDate: BackendDate;
-  ClassroomOrder: number;
-  TaskDescription: string;
+  Featured?: number;
+  ReleaseDateOf?: BackendDate;
+  DeliveryDate?: BackendDate;
+  ClassroomOrder?: number;
+  TaskDescription?: string;
 }
 
 export interface RoutineSummary {
-  Date: BackendDate;
+  Date?: BackendDate;
 }
 
 export interface RoutineEntry {
-  Discipline: string;
-  Routine: string;
+  Discipline?: string;
+  Routine?: string;
   Observation?: string | null;
-  Date: BackendDate;
+  Date?: BackendDate;
 }
 
 export interface NurseryRecord {
-  Date: BackendDate;
-  Symptom: string;
-  Occurrence: string;
-  Providence: string;
+  Date?: BackendDate;
+  Symptom?: string;
+  Occurrence?: string;
+  Providence?: string;
 }
 
 // Payment slips
 
 export interface PaymentSlip {
-  CategoryService: string;
-  ServiceName: string;
-  StudentName: string;
-  InstallmentPayment: number;
-  IssuanceDate: BackendDate;
-  DueDate: BackendDate;
+  CategoryService?: string;
+  ServiceName?: string;
+  StudentName?: string;
+  InstallmentPayment?: number;
+  IssuanceDate?: BackendDate;
+  DueDate?: BackendDate;
   /** Leading zeros matter: always kept as text. */
   DocumentNumber: string;
-  ValuePayment: number;
+  ValuePayment?: number;
   /** "Aberto" for an open slip; anything else is paid. */
-  Situation: string;
-  DigitableLine: string;
+  Situation?: string;
+  DigitableLine?: string;
 }
 
 export interface SendPaymentSlipAnswer {

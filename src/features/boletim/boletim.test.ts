@@ -167,8 +167,9 @@ describe('opening the screen', () => {
     const { studentCard, disciplines, target } = boletim.state.get();
     expect(studentCard?.name).toBe('Nome:\u00a0');
     expect(target).toBeNull();
-    expect(disciplines.map((d) => d.title)).toEqual(['', '', 'Artes']);
-    expect(disciplines[2].periods[0].grade).toEqual({ text: '7.5', colour: 'blue' });
+    // What is not a record at all is dropped before the screen sees it.
+    expect(disciplines.map((d) => d.title)).toEqual(['', 'Artes']);
+    expect(disciplines[1].periods[0].grade).toEqual({ text: '7.5', colour: 'blue' });
   });
 });
 

@@ -1,0 +1,288 @@
+import * as v from 'valibot';
+import { ApiFailure } from './request';
+import type {
+  BandAnswer,
+  BandRecord,
+  Banner,
+  CommunicationRecord,
+  CountRecord,
+  DynamicMenuItem,
+  Identifier,
+  NurseryRecord,
+  PartialNoteRow,
+  PaymentSlip,
+  ReportCardRecord,
+  RoutineEntry,
+  RoutineSummary,
+  SchoolYearRecord,
+  SendPaymentSlipAnswer,
+  StepRecord,
+  StudentListEntry,
+  TaskDetail,
+  TaskSummary,
+} from './types';
+
+/*
+ * The backend's answers are read leniently: a field of the wrong type reads as missing, a record
+ * without what identifies it is dropped, and a body of the wrong shape is a failed request. So nothing
+ * that does not fit reaches a screen or the store.
+ */
+
+type Schema<T> = v.GenericSchema<unknown, T>;
+
+/** A field that may be missing; one of another type reads as missing. */
+const maybe = <T>(schema: Schema<T>) => v.fallback(v.optional(schema), undefined);
+
+const text = v.string();
+const nullableText = v.nullable(v.string());
+const num = v.number();
+const nullableNum = v.nullable(v.number());
+const identifier: Schema<Identifier> = v.union([v.number(), v.string()]);
+/** Enrolment numbers are texts of digits; one sent as a number is read as its text. */
+const matriculation = v.pipe(
+  v.union([v.string(), v.number()]),
+  v.transform((value) => String(value)),
+  v.nonEmpty(),
+);
+
+const studentListEntry: Schema<StudentListEntry> = v.object({
+  StudentName: v.pipe(v.string(), v.nonEmpty()),
+  Matriculation: matriculation,
+  StudentImageId: maybe(v.nullable(identifier)),
+  RelName: maybe(text),
+  RelImageId: maybe(identifier),
+});
+
+const banner: Schema<Banner> = v.object({
+  Image: maybe(text),
+  ContentType: maybe(text),
+  Description: maybe(text),
+  LinkUrl: maybe(text),
+  IsBrowser: maybe(v.boolean()),
+  Token: maybe(nullableText),
+});
+
+const schoolYearRecord: Schema<SchoolYearRecord> = v.object({
+  SchoolYear: maybe(v.nullable(v.union([v.number(), v.string()]))),
+});
+
+/** Minutes, also when written as a text of a number. */
+const minutes = v.union([
+  v.number(),
+  v.pipe(
+    v.string(),
+    v.transform((value) => (value.trim() === '' ? Number.NaN : Number(value))),
+    v.number(),
+    v.finite(),
+  ),
+]);
+
+const dynamicMenuItem: Schema<DynamicMenuItem> = v.object({
+  Order: maybe(num),
+  Title: maybe(text),
+  Link: text,
+  IconName: maybe(text),
+  TimeOut: maybe(v.nullable(minutes)),
+});
+
+// The report card formats what it is given, so a number written as a text is read too.
+const gradeValue = v.union([v.number(), v.string()]);
+
+const reportCardRecord: Schema<ReportCardRecord> = v.object({
+  Matriculation: maybe(matriculation),
+  SchoolYear: maybe(v.union([v.number(), v.string()])),
+  StudentName: maybe(text),
+  ClassName: maybe(text),
+  CourseName: maybe(text),
+  BranchName: maybe(text),
+  Discipline: maybe(text),
+  CourseType: maybe(text),
+  AvgApproval: maybe(gradeValue),
+  P1StepName: maybe(text),
+  P2StepName: maybe(text),
+  P3StepName: maybe(text),
+  P1StepWeight: maybe(gradeValue),
+  P2StepWeight: maybe(gradeValue),
+  P3StepWeight: maybe(gradeValue),
+  P1Average: maybe(v.nullable(gradeValue)),
+  P2Average: maybe(v.nullable(gradeValue)),
+  P3Average: maybe(v.nullable(gradeValue)),
+  P1Sit: maybe(text),
+  P2Sit: maybe(text),
+  P3Sit: maybe(text),
+  P1Faults: maybe(v.nullable(gradeValue)),
+  P2Faults: maybe(v.nullable(gradeValue)),
+  P3Faults: maybe(v.nullable(gradeValue)),
+  P1SchoolYear: maybe(v.nullable(gradeValue)),
+  P2SchoolYear: maybe(v.nullable(gradeValue)),
+  P3SchoolYear: maybe(v.nullable(gradeValue)),
+  PercentFrequency: maybe(gradeValue),
+  AnnualNote: maybe(v.nullable(gradeValue)),
+  AnnualSituation: maybe(text),
+  showRCA: maybe(v.boolean()),
+  AnnualRecNote: maybe(v.nullable(gradeValue)),
+  FinalGrade: maybe(v.nullable(gradeValue)),
+  FinalSituation: maybe(nullableText),
+});
+
+const stepRecord: Schema<StepRecord> = v.object({
+  StepId: num,
+  StepName: maybe(text),
+  StartDate: maybe(text),
+  EndDate: maybe(text),
+});
+
+const partialNoteRow: Schema<PartialNoteRow> = v.object({
+  Discipline: maybe(text),
+  DisciplineInitials: maybe(text),
+  DisciplineId: identifier,
+  AvgStudent: maybe(nullableNum),
+  AvgClass: maybe(nullableNum),
+  AvgSerie: maybe(nullableNum),
+  AvgApproval: maybe(num),
+  EvaluationTypeId: maybe(num),
+  EvaluationName: maybe(text),
+  EvaluationNote: maybe(nullableNum),
+  EvaluationNoteAvgClass: maybe(nullableNum),
+  EvaluationValue: maybe(num),
+  EvaluationProportionalNote: maybe(nullableNum),
+  EvaluationProportionalAvgClassNote: maybe(nullableNum),
+  FlagPartialType: maybe(v.boolean()),
+  EvaluationPartialName: maybe(text),
+  EvaluationPartialNote: maybe(nullableNum),
+  EvaluationPartialNoteAvgClass: maybe(nullableNum),
+  PartialEvaluationValue: maybe(num),
+});
+
+// The band lists match by position, so an entry that does not fit stays as an empty one.
+const bandRecord: Schema<BandRecord> = v.fallback(v.object({ Description: maybe(text) }), {});
+const countRecord: Schema<CountRecord> = v.fallback(v.object({ NumberStudents: maybe(num) }), {});
+const positional = <T>(record: Schema<T>) => v.fallback(v.array(record), []);
+
+const bandAnswer: Schema<BandAnswer> = v.object({
+  ScaleOfNotesList: positional(bandRecord),
+  ClassNoteTracksList: positional(countRecord),
+  SeriesNoteTracksList: positional(countRecord),
+});
+
+const taskSummary: Schema<TaskSummary> = v.object({
+  DeliveryDate: maybe(text),
+  ReleaseDateOf: maybe(text),
+});
+
+const taskDetail: Schema<TaskDetail> = v.object({
+  Discipline: maybe(text),
+  TaskTitle: maybe(text),
+  Featured: maybe(num),
+  ReleaseDateOf: maybe(text),
+  DeliveryDate: maybe(text),
+  ClassroomOrder: maybe(num),
+  TaskDescription: maybe(text),
+});
+
+const routineSummary: Schema<RoutineSummary> = v.object({ Date: maybe(text) });
+
+const routineEntry: Schema<RoutineEntry> = v.object({
+  Discipline: maybe(text),
+  Routine: maybe(text),
+  Observation: maybe(nullableText),
+  Date: maybe(text),
+});
+
+const nurseryRecord: Schema<NurseryRecord> = v.object({
+  Date: maybe(text),
+  Symptom: maybe(text),
+  Occurrence: maybe(text),
+  Providence: maybe(text),
+});
+
+const paymentSlip: Schema<PaymentSlip> = v.object({
+  CategoryService: maybe(text),
+  ServiceName: maybe(text),
+  StudentName: maybe(text),
+  InstallmentPayment: maybe(num),
+  IssuanceDate: maybe(text),
+  DueDate: maybe(text),
+  // A number would have lost its leading zeros: such a slip cannot be sent, so it is dropped.
+  DocumentNumber: v.pipe(v.string(), v.nonEmpty()),
+  ValuePayment: maybe(num),
+  Situation: maybe(text),
+  DigitableLine: maybe(text),
+});
+
+const sendPaymentSlipAnswer: Schema<SendPaymentSlipAnswer> = v.object({ value: text });
+
+// Stored as sent, so fields the app does not know are kept.
+const communicationRecord: Schema<CommunicationRecord> = v.looseObject({
+  codigo: v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.nonEmpty())]),
+  subject: maybe(nullableText),
+  content: maybe(nullableText),
+  dtCreate: maybe(nullableText),
+  flagLeitura: maybe(v.nullable(v.boolean())),
+  emailInfo: maybe(nullableText),
+});
+
+/** Null, an absent body, '' and [] all mean "no data". */
+const noData = (answer: unknown) =>
+  answer === null || answer === undefined || answer === '' || (Array.isArray(answer) && answer.length === 0);
+
+function misfit(path: string): never {
+  console.debug(`${path}: the answer does not have the expected shape`);
+  throw new ApiFailure('shape');
+}
+
+/** A list answer: records that do not fit are dropped; a list of which none fits is a failure. */
+function list<T>(record: Schema<T>) {
+  return (path: string, answer: unknown): T[] | null => {
+    if (answer === null || answer === undefined || answer === '') return null;
+    if (!Array.isArray(answer)) return misfit(path);
+    const records: T[] = [];
+    for (const item of answer) {
+      const result = Array.isArray(item) ? null : v.safeParse(record, item);
+      if (result?.success) records.push(result.output);
+    }
+    const dropped = answer.length - records.length;
+    if (dropped > 0) console.debug(`${path}: ${dropped} of ${answer.length} records do not fit, dropped`);
+    if (answer.length > 0 && records.length === 0) return misfit(path);
+    return records;
+  };
+}
+
+/** One object, or no data. */
+function one<T>(schema: Schema<T>) {
+  return (path: string, answer: unknown): T | null => {
+    if (noData(answer)) return null;
+    // An array passes as an object to the schema library.
+    const result = Array.isArray(answer) ? null : v.safeParse(schema, answer);
+    return result?.success ? result.output : misfit(path);
+  };
+}
+
+/** A text answer (a photo, an e-mail's HTML); '' is kept, it means "none" to the callers. */
+function textAnswer(path: string, answer: unknown): string | null {
+  if (typeof answer === 'string') return answer;
+  return noData(answer) ? null : misfit(path);
+}
+
+export type Reader<T> = (path: string, answer: unknown) => T;
+
+export const read = {
+  students: list(studentListEntry),
+  banners: list(banner),
+  schoolYears: list(schoolYearRecord),
+  dynamicMenu: list(dynamicMenuItem),
+  reportCard: list(reportCardRecord),
+  partialNotes: list(partialNoteRow),
+  steps: list(stepRecord),
+  noteTracks: one(bandAnswer),
+  tasks: list(taskSummary),
+  taskDetails: list(taskDetail),
+  routines: list(routineSummary),
+  routineEntries: list(routineEntry),
+  nursery: list(nurseryRecord),
+  paymentSlips: list(paymentSlip),
+  sendPaymentSlip: one(sendPaymentSlipAnswer),
+  communications: list(communicationRecord),
+  text: textAnswer,
+  anything: (_path: string, answer: unknown): unknown => answer,
+} satisfies Record<string, Reader<unknown>>;
