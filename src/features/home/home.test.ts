@@ -179,6 +179,21 @@ describe('the refetch build', () => {
     expect(sidePanel.get().coverPhoto).toBe('default');
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a student list of no students', { 'api/app/RelStudents': [1, 'texto', null] }],
+    ['photos that are an array', { 'api/app/ImageJpeg': ['QQ=='] }],
+    ['photos that are an object', { 'api/app/ImageJpeg': { img: 'QQ==' } }],
+    ['photos that are a number', { 'api/app/ImageJpeg': 7 }],
+  ])('ends the build with the indicator hidden and no alert on %s', async (_, routes) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    backend(routes);
+    const done = controllers().home.init();
+    await vi.advanceTimersByTimeAsync(3000);
+    await done;
+    expect(busy.isShown()).toBe(false);
+    expect(alerts()).toEqual([]);
+  });
+
   it('refetches when the last menu update is 25 hours old, even though "home_" exists', async () => {
     store.data.set('home_', homeText([{ img: null, matriculation: '1', name: 'Ana Reis' }]));
     store.data.set('lastMenuUpdate', NOW - 25 * HOUR);

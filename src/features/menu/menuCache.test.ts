@@ -275,13 +275,18 @@ describe('UpdateAllDynamicMenuInCache', () => {
     ['an empty array', { status: 200, text: '[]' }],
     ['null', { status: 200, text: 'null' }],
     ['an object instead of a list', { status: 200, text: '{"Order":1}' }],
+    ['blank records', { status: 200, text: '[{},{}]' }],
+    ['items without a link', { status: 200, text: '[{"Order":1,"Title":"Biblioteca","TimeOut":1}]' }],
   ])('treats %s as nothing to store', async (_, answer) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     store.data.set('menu_1', '["old"]');
+    store.data.set('menusidebar_1', '["old side"]');
     answers.set('1', answer);
     const completion = vi.fn();
     await UpdateAllDynamicMenuInCache(['1'], completion);
     expect(store.data.get('menu_1')).toBe('["old"]');
+    expect(store.data.get('menusidebar_1')).toBe('["old side"]');
+    expect(config.defaultDelayInMsToReloadMenu).toBe(DEFAULT_MENU_RELOAD_MS);
     expect(store.data.get('lastMenuUpdate')).toBe(Date.now());
     await vi.advanceTimersByTimeAsync(2000);
     expect(completion).toHaveBeenCalledOnce();

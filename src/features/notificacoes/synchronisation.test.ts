@@ -100,8 +100,14 @@ describe('synchronising the communications', () => {
     expect(unreadCounter.get()).toBe(1);
   });
 
-  it('skips elements of the answer that are not records', async () => {
-    backendAnswers(200, [null, 5, record(4, false)]);
+  it('skips elements of the answer that are not records or have no code', async () => {
+    backendAnswers(200, [
+      null,
+      5,
+      { subject: 'Sem código', flagLeitura: false },
+      record('', false),
+      record(4, false),
+    ]);
     await app.services.communications.synchroniseCommunications();
     expect(stored()).toMatchObject([{ codigo: 4 }]);
     expect(unreadCounter.get()).toBe(1);
