@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { HttpTransportError } from '../../platform/http';
 import { MemoryStore } from '../../platform/store';
 
 import { busy } from '../../shell/busy';
@@ -192,6 +193,25 @@ describe('the refetch build', () => {
     await done;
     expect(busy.isShown()).toBe(false);
     expect(alerts()).toEqual([]);
+  });
+
+  it('hides the indicator one time-out after photos stop answering, and still finishes the build', async () => {
+    const { http } = backend();
+    const answer = http.handler;
+    http.handler = (request) =>
+      request.url.includes('ImageJpeg')
+        ? new Promise((_, reject) => setTimeout(() => reject(new HttpTransportError('timeout')), 60_000))
+        : answer(request);
+    const done = controllers().home.init();
+    // The menus' completion comes 2000 ms after their answers.
+    await vi.advanceTimersByTimeAsync(2000 + 59_000);
+    expect(busy.isShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(busy.isShown()).toBe(false);
+    // Four photos one after another, each given the whole time-out.
+    await vi.advanceTimersByTimeAsync(3 * 60_000);
+    await done;
+    expect(http.sent.filter((r) => r.url.includes('ImageJpeg'))).toHaveLength(4);
   });
 
   it('refetches when the last menu update is 25 hours old, even though "home_" exists', async () => {

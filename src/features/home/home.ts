@@ -41,7 +41,7 @@ import {
 
 export interface HomeDeps {
   store: KeyValueStore;
-  platform: Pick<Platform, 'photos' | 'systemBrowser'>;
+  platform: Pick<Platform, 'http' | 'photos' | 'systemBrowser'>;
   api: Pick<Api, 'fetchBanners' | 'fetchPhoto' | 'fetchStudents' | 'updatePhoto'>;
   config: Pick<Config, 'studentPhotoAddress' | 'defaultDelayInMsToReloadMenu'>;
   clock: Clock;
@@ -170,6 +170,37 @@ export class Home {
     const signedIn = userSession.liveCheck();
     this.signedIn = signedIn;
     busy.show();
+    const stalled = this.hideWhenStalled();
+    try {
+      await this.buildStudents(live, signedIn, stalled.progress, completion);
+    } finally {
+      stalled.stop();
+    }
+  }
+
+  /**
+   * The build sends its requests one after another, each with the full time-out: a backend that has
+   * stopped answering would hold the indicator for minutes. It goes once one time-out passes without
+   * a step of the build completing; the build itself goes on.
+   */
+  private hideWhenStalled(): { progress: () => void; stop: () => void } {
+    const limit = this.deps.platform.http.defaultTimeoutMs;
+    let timer = setTimeout(busy.hide, limit);
+    return {
+      progress: () => {
+        clearTimeout(timer);
+        timer = setTimeout(busy.hide, limit);
+      },
+      stop: () => clearTimeout(timer),
+    };
+  }
+
+  private async buildStudents(
+    live: () => boolean,
+    signedIn: () => boolean,
+    progress: () => void,
+    completion: () => void,
+  ): Promise<void> {
     let answer: StudentListEntry[] | null;
     try {
       answer = await this.deps.api.fetchStudents();
@@ -179,6 +210,7 @@ export class Home {
       return;
     }
     void this.getBanner();
+    progress();
     if (!Array.isArray(answer) || answer.length === 0) {
       setTimeout(() => {
         busy.hide();
@@ -193,12 +225,14 @@ export class Home {
         resolve,
       );
     });
+    progress();
     this.built = [];
     this.record = { nameResponsible: String(students[0].RelName ?? ''), Studants: '[]', imgResponsible: '' };
     if (live()) this.showGuardianName(this.record.nameResponsible);
     await this.getStudentImage(students[0].RelImageId, '', '', false);
     for (const student of students) {
       if (!signedIn()) return;
+      progress();
       await this.getStudentImage(
         student.StudentImageId,
         String(student.StudentName ?? ''),
