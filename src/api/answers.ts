@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+
 import { ApiFailure } from './request';
 import type {
   BandAnswer,

@@ -1,6 +1,6 @@
-import type { QueryPairs, RequestContext } from './request';
 import type { Reader } from './answers';
 import { read } from './answers';
+import type { QueryPairs, RequestContext } from './request';
 import { apiRequest, postToken } from './request';
 import type {
   BandAnswer,
