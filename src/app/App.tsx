@@ -22,7 +22,14 @@ import '../theme.css';
 
 // Material theme. Ionic's own hardware-back handling is off: the phone's back button does nothing
 // anywhere. The shell does its own status-bar scroll.
-setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false, statusTap: false });
+// Alerts and notices carry the backend's texts (the sign-in's message, pushed messages): text only, never HTML.
+setupIonicReact({
+  mode: 'md',
+  hardwareBackButton: false,
+  swipeBackEnabled: false,
+  statusTap: false,
+  innerHTMLTemplatesEnabled: false,
+});
 
 /** Hands the router to the shell's navigation and follows the page on show. */
 function RouterBridge() {

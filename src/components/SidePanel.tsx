@@ -41,7 +41,10 @@ export default function SidePanel({ onSignOut }: { onSignOut: () => void }) {
             <IonMenuToggle key={`${index}-${entry.label}`} autoHide={false} menu="panel">
               <IonItem button detail={false} onClick={() => sidePanelActions.runEntry(entry)}>
                 <EntryIcon entry={entry} />
-                <IonLabel>{entry.label}</IonLabel>
+                {/* A server-defined title: as the direct child of the scoped ion-label it would be parsed as HTML. */}
+                <IonLabel>
+                  <span>{entry.label}</span>
+                </IonLabel>
               </IonItem>
             </IonMenuToggle>
           ))}
