@@ -179,10 +179,15 @@ export async function testRoutes(
     context.reset();
     return { ok: true };
   });
-  app.post<{ Body: TestRule }>('/__test/rules', { schema: { body: ruleSchema } }, async (request) => {
-    control.rules.push({ ...request.body });
-    return { ok: true };
-  });
+  // Room for answers of a megabyte and more, which tests make the school send.
+  app.post<{ Body: TestRule }>(
+    '/__test/rules',
+    { schema: { body: ruleSchema }, bodyLimit: 8 * 1024 * 1024 },
+    async (request) => {
+      control.rules.push({ ...request.body });
+      return { ok: true };
+    },
+  );
   app.delete('/__test/rules', async () => {
     control.rules = [];
     return { ok: true };
