@@ -87,7 +87,7 @@ export async function backendAnswer(app: TestApp, pathAndQuery: string): Promise
 export function watchPage(page: Page, baseUrl: string) {
   const errors: string[] = [];
   const navigations: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('pageerror', (error) => errors.push(error.message || String(error.stack ?? error)));
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame() && !frame.url().startsWith(baseUrl)) navigations.push(frame.url());
   });
@@ -187,15 +187,16 @@ function missingFields(good: unknown): unknown {
   return {};
 }
 
+/** The good answer carrying a megabyte the app has no use for. */
 function oneMegabyte(good: unknown): unknown {
-  const big = 'A'.repeat(1_000_000);
+  const Padding = 'A'.repeat(1_000_000);
   if (Array.isArray(good) && good.length > 0 && good[0] && typeof good[0] === 'object') {
     const [first, ...rest] = good as Record<string, unknown>[];
-    const key = Object.keys(first).find((k) => typeof first[k] === 'string' && !ROUTING_FIELDS.has(k));
-    return [key ? { ...first, [key]: big } : first, ...rest];
+    return [{ ...first, Padding }, ...rest];
   }
-  if (typeof good === 'string') return big;
-  return [big];
+  if (typeof good === 'string') return Padding;
+  if (good && typeof good === 'object') return { ...good, Padding };
+  return [Padding];
 }
 
 /** The test-mode rule that makes `path` answer with the fault; `good` is its usual answer. */

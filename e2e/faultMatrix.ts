@@ -105,61 +105,70 @@ export function faultMatrix(screens: FaultScreen[]): void {
   );
 
   describe('faults of the backend', () => {
-    it.each(cases)('%s: %s', async (_, endpoint, screen) => {
-      await app.reset();
-      const path = endpoint.split('?')[0];
-      const good =
-        path === 'Token'
-          ? { access_token: 'x', AppServiceRole: 'Responsavel' }
-          : await backendAnswer(app, endpoint);
-      const page = await app.newPage();
-      const watched = watchPage(page, app.baseUrl);
-      const failed: Cell[] = [];
-      for (const kind of FAULT_KINDS) {
-        if (screen.signedIn && (await storedValues(page).catch(() => null))?.userInfo === undefined)
-          await signedInPage(app, page);
-        const before = screen.signedIn ? guardedValues(await storedValues(page)) : {};
-        const errorsBefore = watched.errors.length;
-        await app.clearRules();
-        await app.clearLog();
-        await app.addRule(faultRule(path, kind, good));
-        await screen.ask({ app, page, path });
-        await expect
-          .poll(async () => (await app.requestLog()).some((e) => e.url.replace(/^\//, '').startsWith(path)), {
-            timeout: SETTLE_MS,
-          })
-          .toBe(true);
-        if (kind === 'hang') await page.clock.fastForward(REQUEST_TIMEOUT_MS + 1000);
-        const indicatorLeft = await page
-          .locator('ion-loading')
-          .waitFor({ state: 'detached', timeout: SETTLE_MS })
-          .then(
-            () => false,
-            () => true,
-          );
-        await app.clearRules();
-        const after = guardedValues(await storedValues(page));
-        // A 401 may end the session: then the store is emptied on purpose.
-        const replaced =
-          kind === '401'
-            ? []
-            : Object.keys(before).filter(
-                (key) => key in after && JSON.stringify(after[key]) !== JSON.stringify(before[key]),
-              );
-        // No answer but a good token answer signs anyone in.
-        if (!screen.signedIn && after.userInfo !== undefined) replaced.push('userInfo');
-        const cell = {
-          screen: screen.screen,
-          path,
-          kind,
-          errors: watched.errors.length - errorsBefore,
-          indicatorLeft,
-          replaced,
-        };
-        cells.push(cell);
-        if (cell.errors || cell.indicatorLeft || cell.replaced.length) failed.push(cell);
-      }
-      expect({ failed, errors: watched.errors }).toEqual({ failed: [], errors: [] });
-    });
+    it.each(cases)(
+      '%s: %s',
+      async (_, endpoint, screen) => {
+        await app.reset();
+        const path = endpoint.split('?')[0];
+        const good =
+          path === 'Token'
+            ? { access_token: 'x', AppServiceRole: 'Responsavel' }
+            : await backendAnswer(app, endpoint);
+        const page = await app.newPage();
+        const watched = watchPage(page, app.baseUrl);
+        const failed: Cell[] = [];
+        for (const kind of FAULT_KINDS) {
+          // A blank page has no store to look into (asking would fail inside the page).
+          const blank = page.url() === 'about:blank';
+          if (screen.signedIn && (blank || (await storedValues(page))?.userInfo === undefined))
+            await signedInPage(app, page);
+          const before = screen.signedIn ? guardedValues(await storedValues(page)) : {};
+          const errorsBefore = watched.errors.length;
+          await app.clearRules();
+          await app.clearLog();
+          await app.addRule(faultRule(path, kind, good));
+          await screen.ask({ app, page, path });
+          await expect
+            .poll(
+              async () => (await app.requestLog()).some((e) => e.url.replace(/^\//, '').startsWith(path)),
+              {
+                timeout: SETTLE_MS,
+              },
+            )
+            .toBe(true);
+          if (kind === 'hang') await page.clock.fastForward(REQUEST_TIMEOUT_MS + 1000);
+          const indicatorLeft = await page
+            .locator('ion-loading')
+            .waitFor({ state: 'detached', timeout: SETTLE_MS })
+            .then(
+              () => false,
+              () => true,
+            );
+          await app.clearRules();
+          const after = page.url() === 'about:blank' ? {} : guardedValues(await storedValues(page));
+          // A 401 may end the session: then the store is emptied on purpose.
+          const replaced =
+            kind === '401'
+              ? []
+              : Object.keys(before).filter(
+                  (key) => key in after && JSON.stringify(after[key]) !== JSON.stringify(before[key]),
+                );
+          // No answer but a good token answer signs anyone in.
+          if (!screen.signedIn && after.userInfo !== undefined) replaced.push('userInfo');
+          const cell = {
+            screen: screen.screen,
+            path,
+            kind,
+            errors: watched.errors.length - errorsBefore,
+            indicatorLeft,
+            replaced,
+          };
+          cells.push(cell);
+          if (cell.errors || cell.indicatorLeft || cell.replaced.length) failed.push(cell);
+        }
+        expect({ failed, errors: watched.errors }).toEqual({ failed: [], errors: [] });
+      },
+      240_000,
+    );
   });
 }

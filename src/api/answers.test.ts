@@ -82,11 +82,12 @@ describe('records are read leniently', () => {
     ]);
   });
 
-  it('drops communications without a code and keeps the fields it does not know', async () => {
+  it('drops communications without a code of digits and keeps the fields it does not know', async () => {
     const list = await answered(
       [
         { subject: 'Sem código' },
         { codigo: null, subject: 'Código nulo' },
+        { codigo: 'texto', subject: 'Código que não é número' },
         { codigo: 12, subject: ['x'], flagLeitura: 'sim', extra: 'mantido' },
       ],
       () => api.fetchCommunications(),

@@ -215,7 +215,7 @@ const sendPaymentSlipAnswer: Schema<SendPaymentSlipAnswer> = v.object({ value: t
 
 // Stored as sent, so fields the app does not know are kept.
 const communicationRecord: Schema<CommunicationRecord> = v.looseObject({
-  codigo: v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.nonEmpty())]),
+  codigo: v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(/^\d+$/))]),
   subject: maybe(nullableText),
   content: maybe(nullableText),
   dtCreate: maybe(nullableText),
