@@ -153,8 +153,8 @@ export function faultMatrix(screens: FaultScreen[]): void {
               : Object.keys(before).filter(
                   (key) => key in after && JSON.stringify(after[key]) !== JSON.stringify(before[key]),
                 );
-          // No answer but a good token answer signs anyone in.
-          if (!screen.signedIn && after.userInfo !== undefined) replaced.push('userInfo');
+          // Only a good token answer signs anyone in; the megabyte one is a good one with padding.
+          if (!screen.signedIn && kind !== '1 MB' && after.userInfo !== undefined) replaced.push('userInfo');
           const cell = {
             screen: screen.screen,
             path,
