@@ -35,6 +35,8 @@ type Schema<T> = v.GenericSchema<unknown, T>;
 const maybe = <T>(schema: Schema<T>) => v.fallback(v.optional(schema), undefined);
 
 const text = v.string();
+/** For the agenda's records, whose screens show a missing text as nothing: read as ''. */
+const shownText = v.fallback(v.optional(v.string(), ''), '');
 const nullableText = v.nullable(v.string());
 const num = v.number();
 const nullableNum = v.nullable(v.number());
@@ -128,9 +130,9 @@ const reportCardRecord: Schema<ReportCardRecord> = v.object({
 
 const stepRecord: Schema<StepRecord> = v.object({
   StepId: num,
-  StepName: maybe(text),
-  StartDate: maybe(text),
-  EndDate: maybe(text),
+  StepName: shownText,
+  StartDate: shownText,
+  EndDate: shownText,
 });
 
 const partialNoteRow: Schema<PartialNoteRow> = v.object({
@@ -167,34 +169,34 @@ const bandAnswer: Schema<BandAnswer> = v.object({
 });
 
 const taskSummary: Schema<TaskSummary> = v.object({
-  DeliveryDate: maybe(text),
-  ReleaseDateOf: maybe(text),
+  DeliveryDate: shownText,
+  ReleaseDateOf: shownText,
 });
 
 const taskDetail: Schema<TaskDetail> = v.object({
-  Discipline: maybe(text),
-  TaskTitle: maybe(text),
+  Discipline: shownText,
+  TaskTitle: shownText,
   Featured: maybe(num),
-  ReleaseDateOf: maybe(text),
-  DeliveryDate: maybe(text),
+  ReleaseDateOf: shownText,
+  DeliveryDate: shownText,
   ClassroomOrder: maybe(num),
-  TaskDescription: maybe(text),
+  TaskDescription: shownText,
 });
 
-const routineSummary: Schema<RoutineSummary> = v.object({ Date: maybe(text) });
+const routineSummary: Schema<RoutineSummary> = v.object({ Date: shownText });
 
 const routineEntry: Schema<RoutineEntry> = v.object({
-  Discipline: maybe(text),
-  Routine: maybe(text),
+  Discipline: shownText,
+  Routine: shownText,
   Observation: maybe(nullableText),
-  Date: maybe(text),
+  Date: shownText,
 });
 
 const nurseryRecord: Schema<NurseryRecord> = v.object({
-  Date: maybe(text),
-  Symptom: maybe(text),
-  Occurrence: maybe(text),
-  Providence: maybe(text),
+  Date: shownText,
+  Symptom: shownText,
+  Occurrence: shownText,
+  Providence: shownText,
 });
 
 const paymentSlip: Schema<PaymentSlip> = v.object({

@@ -1,6 +1,7 @@
 /**
  * The backend's answers as read (answers.ts), with the backend's field names. Fields the app never reads
- * are left out; a field that may be missing or came with another type is optional.
+ * are left out; a field that may be missing or came with another type is optional (the agenda's texts
+ * read as '' instead).
  */
 
 /** A record as it may arrive: each of its fields missing, or of any type. */
@@ -121,9 +122,9 @@ export interface ReportCardRecord {
 
 export interface StepRecord {
   StepId: number;
-  StepName?: string;
-  StartDate?: BackendDate;
-  EndDate?: BackendDate;
+  StepName: string;
+  StartDate: BackendDate;
+  EndDate: BackendDate;
 }
 
 export interface PartialNoteRow {
@@ -170,37 +171,37 @@ export interface BandAnswer {
 export type TaskDateType = 'entrega' | 'lancamento';
 
 export interface TaskSummary {
-  DeliveryDate?: BackendDate;
-  ReleaseDateOf?: BackendDate;
+  DeliveryDate: BackendDate;
+  ReleaseDateOf: BackendDate;
 }
 
 export interface TaskDetail {
-  Discipline?: string;
-  TaskTitle?: string;
+  Discipline: string;
+  TaskTitle: string;
   /** 1 marks a highlighted task. */
   Featured?: number;
-  ReleaseDateOf?: BackendDate;
-  DeliveryDate?: BackendDate;
+  ReleaseDateOf: BackendDate;
+  DeliveryDate: BackendDate;
   ClassroomOrder?: number;
-  TaskDescription?: string;
+  TaskDescription: string;
 }
 
 export interface RoutineSummary {
-  Date?: BackendDate;
+  Date: BackendDate;
 }
 
 export interface RoutineEntry {
-  Discipline?: string;
-  Routine?: string;
+  Discipline: string;
+  Routine: string;
   Observation?: string | null;
-  Date?: BackendDate;
+  Date: BackendDate;
 }
 
 export interface NurseryRecord {
-  Date?: BackendDate;
-  Symptom?: string;
-  Occurrence?: string;
-  Providence?: string;
+  Date: BackendDate;
+  Symptom: string;
+  Occurrence: string;
+  Providence: string;
 }
 
 // Payment slips
