@@ -66,6 +66,12 @@ async function menu(page: Page) {
   await openMenuFromHome(page, ana);
 }
 
+async function fromMenu(page: Page, entry: string, address: RegExp) {
+  await menu(page);
+  await shownPage(page).getByRole('button', { name: entry, exact: true }).click();
+  await page.waitForURL(address);
+}
+
 const popup = (page: Page) => page.locator('ion-modal.notifications-popup');
 
 /** A new screen joins with one line: its name, the endpoints of its texts and how a user gets there. */
@@ -103,6 +109,34 @@ const SCREENS: TextScreen[] = [
       await shownPage(page).getByRole('button', { name: 'Boletim', exact: true }).click();
       await page.waitForURL(/\/boletim\//);
       await shownPage(page).locator('section.report-card-card').nth(1).waitFor({ timeout: BUILD_TIMEOUT });
+    },
+  },
+  {
+    screen: 'notas-parciais',
+    endpoints: [
+      `api/app/StudentStep?schoolYear={year}&matriculation=${ana}`,
+      `api/app/PartialNotes?schoolYear={year}&matriculation=${ana}&stepId={step}`,
+    ],
+    show: async (page) => {
+      await fromMenu(page, 'Notas Parciais', /\/notas-parciais\//);
+      await shownPage(page).locator('.notas-parciais-card-title').first().waitFor({ timeout: BUILD_TIMEOUT });
+    },
+  },
+  {
+    screen: 'agenda',
+    endpoints: [`api/app/Nursery?matriculation=${ana}`],
+    show: async (page) => {
+      await fromMenu(page, 'Agenda', /\/agenda\//);
+      await shownPage(page).getByRole('tab', { name: 'Enfermaria' }).click();
+      await shownPage(page).locator('.agenda-nursing').first().waitFor({ timeout: BUILD_TIMEOUT });
+    },
+  },
+  {
+    screen: 'boleto',
+    endpoints: [`api/app/PaymentSlip?matriculation=${ana}`],
+    show: async (page) => {
+      await fromMenu(page, 'Boleto', /\/boleto\//);
+      await shownPage(page).locator('section.boleto-card').first().waitFor({ timeout: BUILD_TIMEOUT });
     },
   },
   {
@@ -146,11 +180,22 @@ async function latestYear(): Promise<string> {
   return String(Math.max(...years.map((y) => Number(y.SchoolYear))));
 }
 
+async function firstStep(): Promise<string> {
+  const steps = (await backendAnswer(
+    app,
+    `api/app/StudentStep?schoolYear=${await latestYear()}&matriculation=${ana}`,
+  )) as {
+    StepId: number;
+  }[];
+  return String(Math.min(...steps.map((s) => s.StepId)));
+}
+
 /** The real answer of each endpoint with every shown text armed, answered in place of the real one. */
 async function armEndpoints(endpoints: string[]): Promise<string[]> {
   const fields: string[] = [];
   for (const asked of endpoints) {
-    const endpoint = asked.includes('{year}') ? asked.replace('{year}', await latestYear()) : asked;
+    let endpoint = asked.includes('{year}') ? asked.replace('{year}', await latestYear()) : asked;
+    if (endpoint.includes('{step}')) endpoint = endpoint.replace('{step}', await firstStep());
     const { body, fields: armedFields } = armAnswer(await backendAnswer(app, endpoint));
     await app.addRule({ path: endpoint.split('?')[0], body: JSON.stringify(body) });
     fields.push(...armedFields.map((f) => `${endpoint.split('?')[0].replace('api/app/', '')}.${f}`));

@@ -47,7 +47,16 @@ export const armed = (text: string, field: string) =>
   text + PAYLOAD_KINDS.map((kind) => payload(kind, field)).join('');
 
 /** Fields that route the app rather than being shown: they keep their good values. */
-const ROUTING_FIELDS = new Set(['Matriculation', 'codigo', 'Image', 'ContentType', 'Token', 'IconName']);
+const ROUTING_FIELDS = new Set([
+  'Matriculation',
+  'codigo',
+  'Image',
+  'ContentType',
+  'Token',
+  'IconName',
+  'DocumentNumber',
+  'Situation',
+]);
 
 /** Every text field of the answer (records of a list alike) armed; the fields armed, as "Field". */
 export function armAnswer(answer: unknown): { body: unknown; fields: string[] } {
