@@ -30,16 +30,51 @@ const SCREENS: FaultScreen[] = [
     ask: ({ app, page }) => entryOfAna(app, page, 'Notas Parciais'),
   },
   {
+    screen: 'notas-parciais',
+    endpoints: [`api/app/NoteTracks?matriculation=${ana}&disciplineId=101&stepId=1`],
+    signedIn: true,
+    ask: async ({ app, page }) => {
+      await entryOfAna(app, page, 'Notas Parciais');
+      await shownPage(page)
+        .getByRole('button', { name: /^Gráfico/ })
+        .first()
+        .click();
+    },
+  },
+  {
     screen: 'agenda',
     endpoints: [`api/app/Tasks?matriculation=${ana}`],
     signedIn: true,
     ask: ({ app, page }) => entryOfAna(app, page, 'Agenda'),
   },
   {
+    screen: 'agenda',
+    endpoints: [`api/app/Routines?matriculation=${ana}`, `api/app/Nursery?matriculation=${ana}`],
+    signedIn: true,
+    ask: async ({ app, page, path }) => {
+      await entryOfAna(app, page, 'Agenda');
+      const tab = path.endsWith('Nursery') ? 'Enfermaria' : 'Rotinas';
+      await shownPage(page).getByRole('tab', { name: tab }).click();
+    },
+  },
+  {
     screen: 'boleto',
     endpoints: [`api/app/PaymentSlip?matriculation=${ana}`],
     signedIn: true,
     ask: ({ app, page }) => entryOfAna(app, page, 'Boleto'),
+  },
+  {
+    screen: 'boleto',
+    endpoints: ['api/app/SendPaymentSlip?documentNumber=000186403'],
+    signedIn: true,
+    ask: async ({ app, page }) => {
+      await entryOfAna(app, page, 'Boleto');
+      await shownPage(page)
+        .getByRole('button', { name: /Código de Barras/ })
+        .first()
+        .click();
+      await page.getByRole('button', { name: /Enviar/ }).click();
+    },
   },
 ];
 
