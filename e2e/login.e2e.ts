@@ -199,6 +199,92 @@ describe('the stored sign-in', () => {
   });
 });
 
+/** Counts, from the first frame that shows the form, the frames that do not (checked as each frame starts). */
+function countFramesWithoutForm() {
+  const state = { shown: false, missing: 0 };
+  (window as unknown as { __frames: typeof state }).__frames = state;
+  const onScreen = (e: Element) => {
+    const box = e.getBoundingClientRect();
+    return (
+      box.width > 0 && box.height > 0 && e.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })
+    );
+  };
+  const frame = () => {
+    const form = [...document.querySelectorAll('input[autocomplete="username"]')].some(onScreen);
+    if (form) state.shown = true;
+    else if (state.shown) state.missing++;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** A first start whose screen framework arrives only when `release` is called. */
+async function startHoldingTheFramework() {
+  const page = await app.newPage();
+  await page.addInitScript(countFramesWithoutForm);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/App-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${app.baseUrl}/`, { waitUntil: 'commit' });
+  const field = page.getByLabel('Usuário');
+  await field.tap();
+  return { page, release };
+}
+
+/** The shell's own field has the focus: the first screen's copy is gone. */
+const shellFieldFocused = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    return focused instanceof HTMLInputElement && focused.closest('ion-router-outlet') !== null
+      ? { value: focused.value, start: focused.selectionStart, end: focused.selectionEnd }
+      : null;
+  });
+
+describe('the first screen, while the screen framework takes over', () => {
+  it('keeps every character typed before, during and after the hand-over, in the focused field, in every frame', async () => {
+    const { page, release } = await startHoldingTheFramework();
+    await page.keyboard.type('mariana');
+    release();
+    let typed = 'mariana';
+    let after = 0;
+    for (const char of '.rocha.responsavel.da.ana') {
+      await page.keyboard.type(char);
+      typed += char;
+      if ((await shellFieldFocused(page)) && ++after === 3) break;
+    }
+    await expect
+      .poll(() => shellFieldFocused(page))
+      .toEqual({
+        value: typed,
+        start: typed.length,
+        end: typed.length,
+      });
+    await expect(
+      page.evaluate(() => (window as unknown as { __frames: { missing: number } }).__frames),
+    ).resolves.toEqual({ shown: true, missing: 0 });
+    // One form, the shell's, and it signs in with what was typed.
+    await expect(page.getByLabel('Usuário').count()).resolves.toBe(1);
+    await page.context().close();
+  });
+
+  it('keeps a selection made before the hand-over, so typing replaces it', async () => {
+    const { page, release } = await startHoldingTheFramework();
+    await page.keyboard.type('mariana.lima');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+ArrowLeft');
+    release();
+    await expect.poll(() => shellFieldFocused(page)).toEqual({ value: 'mariana.lima', start: 8, end: 12 });
+    await page.keyboard.type('rocha');
+    await expect.poll(() => shellFieldFocused(page)).toMatchObject({ value: USERNAME.mariana });
+    await page.getByLabel('Senha').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await landsOnHome(page, MARIANA);
+    await page.context().close();
+  });
+});
+
 describe('without a server', () => {
   it('shows the connection text', async () => {
     const offline = await startApp();

@@ -275,3 +275,53 @@ describe("a student's pop-up", () => {
     await expect(shownPage(studentPage).getByTestId('unread-badge').count()).resolves.toBe(0);
   });
 });
+
+describe('a mailbox of 2,000 communications', () => {
+  it('holds only the cards on screen, scrolls to the oldest, and comes back to a card opened down there', async () => {
+    const own = await app.newPage();
+    const mailbox = Array.from({ length: 2000 }, (_, i) => ({
+      codigo: 5000 + i,
+      subject: `Aviso ${i + 1}`,
+      content: `<p>Aviso número ${i + 1}</p>`,
+      dtCreate: new Date(Date.UTC(2026, 0, 5, 11) + i * 60_000).toISOString().slice(0, 19),
+      flagLeitura: true,
+      emailInfo: null,
+    }));
+    await own.route('**/api/app/ConsultaEmailsComunicacao', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(mailbox) }),
+    );
+    await openApp(app, own);
+    await signIn(own, USERNAME.mariana, DEMO_PASSWORD);
+    await own.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
+    await expect
+      .poll(async () => JSON.parse(String((await storedValues(own))?.pushMessage ?? '[]')).length, {
+        timeout: BUILD_TIMEOUT,
+      })
+      .toBe(2000);
+
+    await shownPage(own).getByRole('button', { name: 'Notificações' }).click();
+    const list = own.locator(POPUP).locator('.notification-list');
+    const card = (subject: string) => list.getByRole('button', { name: new RegExp(`${subject}$`) });
+    await card('Aviso 2000').waitFor();
+    await expect(list.getByRole('button').count()).resolves.toBeLessThan(40);
+
+    await own
+      .locator(POPUP)
+      .locator('ion-content')
+      .evaluate(async (content) => {
+        const scroller = await (
+          content as unknown as { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+    await card('Aviso 1').click();
+    await own.locator(POPUP).getByRole('heading', { name: 'Aviso 1', exact: true }).waitFor();
+    await own.locator(POPUP).getByRole('button', { name: 'Fechar notificação' }).click();
+    // Back at the bottom of the list, where the card was.
+    await card('Aviso 1').waitFor();
+    const box = await card('Aviso 1').boundingBox();
+    expect(box && box.y > 0 && box.y + box.height <= 915).toBe(true);
+    await expect(list.getByRole('button').count()).resolves.toBeLessThan(40);
+    await own.context().close();
+  });
+});

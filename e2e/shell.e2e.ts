@@ -5,7 +5,7 @@ import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
 
 import type { TestApp } from './harness';
 import { axeViolations, openApp, shownPage, signIn, startApp, waitForShell } from './harness';
-import { BUILD_TIMEOUT, switcherOf } from './studentScreens';
+import { BUILD_TIMEOUT, openSidePanel, switcherOf } from './studentScreens';
 
 let app: TestApp;
 
@@ -158,4 +158,55 @@ describe('the busy indicator', () => {
     await app.clearRules();
     await page.context().close();
   });
+});
+
+/** Waits for the end of a transition: one screen of the stack on show. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter((p) => p.checkVisibility())
+        .length === 1,
+  );
+}
+
+/** The page of every screen alive in the stack, in order. */
+const liveScreens = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('ion-router-outlet > .ion-page')].map((p) => p.id));
+
+describe('the navigation stack', () => {
+  it('keeps one screen per page after 20 round trips home and back, and the screens below stay usable', async () => {
+    await app.reset();
+    const page = await app.newPage();
+    await openApp(app, page);
+    await signIn(page, USERNAME.mariana, DEMO_PASSWORD);
+    await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
+    const ana = page.getByRole('button', { name: 'Ana', exact: true });
+    const backHome = page.getByRole('button', { name: 'Voltar ao início' });
+    for (let trip = 0; trip < 20; trip++) {
+      await ana.click({ timeout: BUILD_TIMEOUT });
+      await page.waitForURL(/\/menu\//);
+      await settled(page);
+      await backHome.click();
+      await page.waitForURL(/\/home\//);
+      await settled(page);
+    }
+    // Home replaced the sign-in page at the landing.
+    await expect(liveScreens(page)).resolves.toEqual(['page-home']);
+
+    // The listing's back arrow still finds the very menu it was opened from.
+    await ana.click({ timeout: BUILD_TIMEOUT });
+    await page.waitForURL(/\/menu\//);
+    await settled(page);
+    const menu = page.url();
+    await openSidePanel(page);
+    await page.locator('ion-menu').getByText('Selecionar filho').click();
+    await page.waitForURL(/\/listagem-aluno\//);
+    await settled(page);
+    await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+    await page.waitForURL(menu);
+    await settled(page);
+    await expect(liveScreens(page)).resolves.toEqual(['page-home', 'page-menu']);
+    await page.context().close();
+    // Forty screen changes: room for a busy machine.
+  }, 150000);
 });

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { Boot } from './app/Boot';
+import { bindBootForm } from './app/handOver';
 import { hasPage, loadPageModule } from './app/routes';
 import { platform } from './platform';
 import { isNativeApp } from './platform/nativeApp';
@@ -13,6 +14,8 @@ import { listenToEmbeddedPages } from './shell/embeddedMessages';
 import { registerPageLoader, setPageAvailability } from './shell/pageLoading';
 
 import './theme.css';
+// The first screen of index.html is drawn with these before any script runs.
+import './features/login/LoginPage.css';
 
 // Inside the Android or iOS app the phone's services replace the browser's; browsers never load that code.
 const platformChosen: Promise<unknown> = isNativeApp()
@@ -34,9 +37,12 @@ if (location.pathname !== '/index' || location.search) history.replaceState(null
 // 3. Services, then the screen controllers.
 const services = createServices({ platform, config });
 
+// The first screen of index.html is already on show; from now on it signs in like the real one.
+const bootForm = bindBootForm(document.getElementById('boot-sign-in'), services.controllers.login);
+
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>
-    <Boot services={services} />
+    <Boot services={services} bootForm={bootForm} />
   </StrictMode>,
 );
 

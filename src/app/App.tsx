@@ -1,6 +1,13 @@
-import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
+import {
+  IonApp,
+  IonPage,
+  IonRouterOutlet,
+  RouteManagerContext,
+  setupIonicReact,
+  useIonRouter,
+} from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { createElement, useEffect } from 'react';
+import { createElement, useContext, useEffect } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 
 import type { PageName } from '../shell/navigation';
@@ -31,18 +38,26 @@ setupIonicReact({
   innerHTMLTemplatesEnabled: false,
 });
 
+const OUTLET = 'main';
+
 /** Hands the router to the shell's navigation and follows the page on show. */
 function RouterBridge() {
   const router = useIonRouter();
+  const views = useContext(RouteManagerContext);
   const location = useLocation();
   useEffect(() => {
     registerRouter({
-      push: (path, root) =>
-        root ? router.push(path, 'root', 'replace') : router.push(path, 'forward', 'push'),
+      push: (path, direction) =>
+        direction === 'root' ? router.push(path, 'root', 'replace') : router.push(path, direction, 'push'),
       back: () => router.goBack(),
+      release: (paths) => {
+        const gone = new Set(paths.map((path) => path.split('?')[0]));
+        for (const view of views.getViewItemsForOutlet(OUTLET))
+          if (gone.has(view.routeData?.match?.pathname)) views.unMountViewItem(view);
+      },
     });
     return () => registerRouter(null);
-  }, [router]);
+  }, [router, views]);
   useEffect(() => {
     currentPage.set(pageFromPath(location.pathname));
   }, [location.pathname]);
@@ -61,7 +76,7 @@ export function App({ services }: { services: Services }) {
     <IonApp>
       <IonReactRouter>
         <RouterBridge />
-        <IonRouterOutlet id="main">
+        <IonRouterOutlet id={OUTLET}>
           {/* The sign-in page of the start, and the ones pushed again after sign-out. */}
           <Route path="/index" element={<LoginPage controller={login} />} />
           <Route path="/index/:screen" element={<LoginPage controller={login} />} />

@@ -1,16 +1,18 @@
 import type { ComponentType } from 'react';
 import { useEffect, useState } from 'react';
 
-import { BootLoginPage } from '../features/login/LoginForm';
 import type { Services } from '../services';
+
+import type { BootForm } from './handOver';
+import { carryFocus, whenShellOnScreen } from './handOver';
 
 const loadShell = () => import('./App');
 
 /**
- * Shows the sign-in page at once, in plain elements, while the screen framework and the navigation
- * stack load; then the stack takes over with the same page as its first screen.
+ * Loads the screen framework and the navigation stack beneath the plain first screen of index.html,
+ * which leaves only in the frame in which the stack's own page is on screen, handing over the focus.
  */
-export function Boot({ services }: { services: Services }) {
+export function Boot({ services, bootForm }: { services: Services; bootForm: BootForm | null }) {
   const [Shell, setShell] = useState<ComponentType<{ services: Services }> | null>(null);
   useEffect(() => {
     let live = true;
@@ -21,5 +23,12 @@ export function Boot({ services }: { services: Services }) {
       live = false;
     };
   }, []);
-  return Shell ? <Shell services={services} /> : <BootLoginPage login={services.controllers.login} />;
+  useEffect(() => {
+    if (!Shell || !bootForm) return;
+    return whenShellOnScreen((page) => {
+      if (page) carryFocus(bootForm.element, page);
+      bootForm.remove();
+    });
+  }, [Shell, bootForm]);
+  return Shell ? <Shell services={services} /> : null;
 }

@@ -1,11 +1,29 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { busy, busyState } from './busy';
 import { CONNECTION_ALERT, dialogQueue } from './dialogs';
-import { navigate, registerRouter } from './navigation';
+import type { Router } from './navigation';
+import { goBack, navigate, registerRouter, resetNavigation, stackPages } from './navigation';
 import { registerPageLoader, setPageAvailability } from './pageLoading';
 
 describe('navigate', () => {
+  let steps: string[];
+  let pushed: string[];
+  const recorder = (): Router => ({
+    push: (path, direction) => {
+      pushed.push(path);
+      steps.push(`${direction} ${path}`);
+    },
+    back: () => steps.push('back'),
+    release: (paths) => steps.push(`release ${paths.join(' ')}`),
+  });
+
+  beforeEach(() => {
+    resetNavigation();
+    steps = [];
+    pushed = [];
+    registerRouter(recorder());
+  });
   afterEach(() => {
     setPageAvailability(() => true);
     registerPageLoader(async () => undefined);
@@ -14,8 +32,6 @@ describe('navigate', () => {
 
   it('pushes a fresh address each time, and stays put for a screen this build does not have', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const pushed: string[] = [];
-    registerRouter({ push: (path) => pushed.push(path), back: () => undefined });
     setPageAvailability((page) => page === 'menu');
 
     await navigate('menu', { matriculation: '1' });
@@ -29,15 +45,66 @@ describe('navigate', () => {
     expect(pushed[2]).toMatch(/^\/index\/\d+$/);
   });
 
+  it('goes back to a page already in the stack as a fresh screen, releasing the screens from it up', async () => {
+    await navigate('home');
+    await navigate('menu', { matriculation: '1' });
+    await navigate('listagem-aluno');
+    const [home, menu, listing] = pushed;
+    await navigate('menu', { matriculation: '2' });
+    const menuAgain = pushed[3];
+
+    expect(stackPages()).toEqual(['index', 'home', 'menu']);
+    // The listing on show leaves with the back transition; the first menu, under it, is released.
+    expect(steps).toEqual([
+      `forward ${home}`,
+      `forward ${menu}`,
+      `forward ${listing}`,
+      `release ${menu}`,
+      `back ${menuAgain}`,
+    ]);
+
+    await navigate('index');
+    expect(stackPages()).toEqual(['index']);
+    expect(steps.slice(-2)).toEqual([`release /index ${home}`, `back ${pushed[4]}`]);
+  });
+
+  it('makes a root screen the whole stack', async () => {
+    await navigate('home', {}, { root: true });
+    await navigate('menu', { matriculation: '1' });
+    await navigate('home');
+    expect(stackPages()).toEqual(['home']);
+    expect(steps).toEqual([
+      `root ${pushed[0]}`,
+      `forward ${pushed[1]}`,
+      `release ${pushed[0]}`,
+      `back ${pushed[2]}`,
+    ]);
+  });
+
+  it('replays what was asked before the router came, and a back step drops the top screen', async () => {
+    registerRouter(null);
+    await navigate('home');
+    await navigate('home');
+    expect(steps).toEqual([]);
+    registerRouter(recorder());
+    expect(steps).toEqual([
+      expect.stringMatching(/^forward \/home\//),
+      expect.stringMatching(/^back \/home\//),
+    ]);
+
+    await navigate('menu', { matriculation: '1' });
+    goBack();
+    expect(stackPages()).toEqual(['index', 'home']);
+  });
+
   it('keeps the user where they are, with the connection alert, when the screen code does not arrive', async () => {
-    const pushed: string[] = [];
-    registerRouter({ push: (path) => pushed.push(path), back: () => undefined });
     registerPageLoader(async (page) => {
       if (page === 'boletim') throw new TypeError('Failed to fetch dynamically imported module');
     });
     busy.show();
     await navigate('boletim', { matriculation: '1' });
     expect(pushed).toEqual([]);
+    expect(stackPages()).toEqual(['index']);
     expect(busyState.get()).toBe(false);
     expect(dialogQueue.get().map((d) => d.text)).toEqual([CONNECTION_ALERT]);
 

@@ -18,15 +18,26 @@ export const PAGE_NAMES = [
 export type PageName = (typeof PAGE_NAMES)[number];
 export type PageQuery = Record<string, string | undefined>;
 
+/** `root`: the screen replaces the whole stack and its history entry, so back cannot reach what was before. */
+export type Direction = 'forward' | 'back' | 'root';
+
 export interface Router {
-  /** `root`: the screen replaces the whole stack and its history entry, so back cannot reach what was before. */
-  push(path: string, root?: boolean): void;
+  push(path: string, direction: Direction): void;
   back(): void;
+  /** Takes these screens out of the stack for good, so their pages and state are let go. */
+  release(paths: string[]): void;
+}
+
+interface Screen {
+  page: PageName;
+  path: string;
 }
 
 let router: Router | null = null;
-/** Pushes asked for before the router mounted; replayed in order. */
-let pending: Array<{ path: string; root: boolean }> = [];
+/** Steps asked for before the router mounted; replayed in order. */
+let pending: ((router: Router) => void)[] = [];
+/** The screens in the stack, bottom first: the start page, then every push. */
+let stack: Screen[] = [{ page: 'index', path: '/index' }];
 
 /** The page on show in the main view. */
 export const currentPage = observable<PageName>('index');
@@ -36,8 +47,13 @@ export function registerRouter(next: Router | null): void {
   if (router) {
     const queued = pending;
     pending = [];
-    queued.forEach(({ path, root }) => router?.push(path, root));
+    queued.forEach((step) => router && step(router));
   }
+}
+
+function onRouter(step: (router: Router) => void): void {
+  if (router) step(router);
+  else pending.push(step);
 }
 
 let screenSeq = 0;
@@ -50,12 +66,40 @@ export function pagePath(page: PageName, query: PageQuery = {}): string {
   return `/${page}/${++screenSeq}${text ? `?${text}` : ''}`;
 }
 
+/** The page names of the stack's screens, bottom first. */
+export function stackPages(): PageName[] {
+  return stack.map((screen) => screen.page);
+}
+
+/** Puts the new screen in the stack and tells the router how: forward, back to its page, or as the root. */
+function pushScreen(page: PageName, path: string, root: boolean): void {
+  if (root) {
+    stack = [{ page, path }];
+    onRouter((r) => r.push(path, 'root'));
+    return;
+  }
+  const below = stack.findIndex((screen) => screen.page === page);
+  if (below < 0) {
+    stack.push({ page, path });
+    onRouter((r) => r.push(path, 'forward'));
+    return;
+  }
+  // The screen on show leaves with the transition; the ones under it go at once, unseen.
+  const released = stack.slice(below, -1).map((screen) => screen.path);
+  stack = [...stack.slice(0, below), { page, path }];
+  onRouter((r) => {
+    if (released.length) r.release(released);
+    r.push(path, 'back');
+  });
+}
+
 let pushes: Promise<void> = Promise.resolve();
 
 /**
- * Pushes a fresh screen of that page, also when one is already in the stack. The screen's code is
- * loaded first, through the shell's own facility, whose completion hides the busy indicator. When the
- * code does not arrive the user stays where they are and is told of the connection.
+ * Pushes a fresh screen of that page. A page already in the stack is gone back to, built anew, and
+ * the screens above it are released: going home and back never piles up screens. The screen's code
+ * is loaded first, through the shell's own facility, whose completion hides the busy indicator. When
+ * the code does not arrive the user stays where they are and is told of the connection.
  */
 export function navigate(
   page: PageName,
@@ -75,14 +119,20 @@ export function navigate(
       void showAlert(CONNECTION_ALERT);
       return;
     }
-    if (router) router.push(path, root);
-    else pending.push({ path, root });
+    pushScreen(page, path, root);
   });
   return pushes;
 }
 
 export function goBack(): void {
+  if (stack.length > 1) stack.pop();
   router?.back();
+}
+
+/** For tests: the stack as at start. */
+export function resetNavigation(): void {
+  stack = [{ page: 'index', path: '/index' }];
+  pending = [];
 }
 
 export function pageFromPath(pathname: string): PageName {

@@ -3,7 +3,7 @@ import { FakeHttpClient } from '../platform/http';
 
 import { busy } from '../shell/busy';
 import { closeDialog, dialogQueue } from '../shell/dialogs';
-import { registerRouter } from '../shell/navigation';
+import { registerRouter, resetNavigation } from '../shell/navigation';
 import { setPageAvailability } from '../shell/pageLoading';
 import { sidePanel } from '../shell/sidePanel';
 
@@ -62,7 +62,8 @@ export function homeText(
  */
 export function freshShell(): string[] {
   const pushed: string[] = [];
-  registerRouter({ push: (path) => pushed.push(path), back: () => undefined });
+  resetNavigation();
+  registerRouter({ push: (path) => pushed.push(path), back: () => undefined, release: () => undefined });
   setPageAvailability(() => true);
   busy.hide();
   dialogQueue.get().forEach((d) => closeDialog(d.id, true));

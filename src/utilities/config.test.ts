@@ -36,7 +36,7 @@ describe('confirmExit', () => {
     store.data.set('menu_1', '[]');
     secrets.data.set('access_token', 'secret');
     pushed = [];
-    registerRouter({ push: (path) => pushed.push(path), back: () => undefined });
+    registerRouter({ push: (path) => pushed.push(path), back: () => undefined, release: () => undefined });
   });
 
   it('changes nothing when cancelled', async () => {
@@ -89,7 +89,7 @@ describe('a session the backend no longer accepts', () => {
 
   beforeEach(() => {
     pushed = [];
-    registerRouter({ push: (path) => pushed.push(path), back: () => undefined });
+    registerRouter({ push: (path) => pushed.push(path), back: () => undefined, release: () => undefined });
   });
 
   it('ends at the first 401: one alert, nothing of the user kept, the sign-in page with the user name', async () => {

@@ -44,7 +44,13 @@ export function formatCardDateTime(dtCreate: string | null | undefined): string 
 
 /** Codes compare without regard to type: 12 equals "12". */
 export function sameCodigo(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+  const key = codigoKey(a);
+  return key !== null && key === codigoKey(b);
+}
+
+/** What codes are compared by, for lookups in a set: null for a missing code, which matches nothing. */
+export function codigoKey(codigo: unknown): string | null {
+  return codigo === null || codigo === undefined ? null : String(codigo);
 }
 
 /** Unread means `flagLeitura` is false; the badge and the cards use this one rule. */
@@ -113,17 +119,25 @@ export class Push {
   }
 
   /** Adds one card to a list: at the end when asked, else at the beginning. */
-  setNewNotification(
-    cards: NotificationCard[],
-    fields: { codigo: Identifier; subject?: string | null; dtCreate?: string | null; unread: boolean },
-    atEnd: boolean,
-  ): NotificationCard[] {
-    const card: NotificationCard = {
-      codigo: fields.codigo,
-      subject: fields.subject ?? '',
-      when: formatCardDateTime(fields.dtCreate),
-      unread: fields.unread,
-    };
+  setNewNotification(cards: NotificationCard[], fields: CardFields, atEnd: boolean): NotificationCard[] {
+    const card = notificationCard(fields);
     return atEnd ? [...cards, card] : [card, ...cards];
   }
+}
+
+export interface CardFields {
+  codigo: Identifier;
+  subject?: string | null;
+  dtCreate?: string | null;
+  unread: boolean;
+}
+
+/** One communication's card of the list. */
+export function notificationCard(fields: CardFields): NotificationCard {
+  return {
+    codigo: fields.codigo,
+    subject: fields.subject ?? '',
+    when: formatCardDateTime(fields.dtCreate),
+    unread: fields.unread,
+  };
 }

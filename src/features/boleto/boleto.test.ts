@@ -113,7 +113,7 @@ beforeEach(() => {
   );
   store = new MemoryStore();
   freshShell();
-  registerRouter({ push: () => undefined, back: () => void backs++ });
+  registerRouter({ push: () => undefined, back: () => void backs++, release: () => undefined });
   linkHomeTarget.set(null);
 });
 

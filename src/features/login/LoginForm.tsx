@@ -6,8 +6,8 @@ import type { Login } from './login';
 import './LoginPage.css';
 
 /**
- * The sign-in page's content: the school's logo, user name, password and "Entrar". Plain elements
- * only, so the first screen can show before the screen framework has loaded. Not a form: Enter does nothing.
+ * The sign-in page's content: the school's logo, user name, password and "Entrar". index.html holds
+ * the same elements as the first screen, shown before any script runs. Not a form: Enter does nothing.
  */
 export function LoginForm({ login }: { login: Login }) {
   const { username, password } = useObservable(login.fields);
@@ -39,15 +39,6 @@ export function LoginForm({ login }: { login: Login }) {
       <button type="button" className="sign-in-button" onClick={() => login.tapEnter()}>
         Entrar
       </button>
-    </div>
-  );
-}
-
-/** The same page while the screen framework is still loading. */
-export function BootLoginPage({ login }: { login: Login }) {
-  return (
-    <div id="page-index" className="sign-in sign-in-boot">
-      <LoginForm login={login} />
     </div>
   );
 }

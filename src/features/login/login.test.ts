@@ -8,7 +8,7 @@ import { MemoryStore } from '../../platform/store';
 
 import { busyState } from '../../shell/busy';
 import { closeDialog, dialogQueue } from '../../shell/dialogs';
-import { registerRouter } from '../../shell/navigation';
+import { registerRouter, resetNavigation } from '../../shell/navigation';
 import { userSession } from '../../shell/session';
 import { sidePanel, sidePanelActions } from '../../shell/sidePanel';
 
@@ -79,12 +79,14 @@ beforeEach(() => {
       removeTag: async (k) => void tags.push([k, '(removed)']),
     },
   });
+  resetNavigation();
   registerRouter({
-    push: (path, root) => {
+    push: (path, direction) => {
       pushed.push(path);
-      if (root) rootPushes.push(path);
+      if (direction === 'root') rootPushes.push(path);
     },
     back: () => undefined,
+    release: () => undefined,
   });
 });
 

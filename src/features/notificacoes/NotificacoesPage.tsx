@@ -1,9 +1,10 @@
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { chevronForward, close } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { registerEmbeddedView } from '../../shell/embeddedMessages';
@@ -19,23 +20,71 @@ import type { DetailCard, Notificacoes } from './notificacoes';
 
 import './NotificacoesPage.css';
 
+/** A card's height before it is measured: a subject on one line. */
+const CARD_ESTIMATE_PX = 88;
+
+/**
+ * The cards, of which only those on screen (and a few beyond) are in the page: a mailbox of
+ * thousands opens and scrolls like one of three. The list is measured inside the pop-up's own scroller.
+ */
 function CardList({
   notificacoes,
   cards,
   hidden,
+  scroller,
 }: {
   notificacoes: Notificacoes;
   cards: NotificationCard[] | null;
   hidden: boolean;
+  scroller: HTMLElement | null;
 }) {
+  const list = useRef<HTMLUListElement>(null);
+  const [offset, setOffset] = useState(0);
+  const rows = cards ?? [];
+  // The app is not compiled with the React Compiler, so the virtualizer's changing methods are safe.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: hidden ? 0 : rows.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => CARD_ESTIMATE_PX,
+    getItemKey: (index) => `${index}-${String(rows[index]?.codigo)}`,
+    overscan: 5,
+    scrollMargin: offset,
+    // Before the scroller is known, the first screenful is drawn.
+    initialRect: { width: 0, height: window.innerHeight },
+  });
+  // Where the list starts in the scrolled content, below the heading.
+  useLayoutEffect(() => {
+    if (!scroller || !list.current || hidden) return;
+    const top = list.current.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    setOffset(top + scroller.scrollTop);
+  }, [scroller, hidden, cards]);
   if (!cards) return null;
-  return (
-    <ul className="notification-list" hidden={hidden}>
-      {cards.length === 0 ? (
+  if (cards.length === 0)
+    return (
+      <ul className="notification-list" hidden={hidden}>
         <li className="notification-card notification-empty">Não há notificações!</li>
-      ) : (
-        cards.map((card, index) => (
-          <li key={`${index}-${String(card.codigo)}`}>
+      </ul>
+    );
+  return (
+    <ul
+      ref={list}
+      className="notification-list"
+      hidden={hidden}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const card = cards[item.index];
+        return (
+          <li
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            aria-setsize={cards.length}
+            aria-posinset={item.index + 1}
+            className="notification-row"
+            style={{ transform: `translateY(${item.start - offset}px)` }}
+          >
             <button
               type="button"
               className={`notification-card${card.unread ? ' unread' : ''}`}
@@ -46,8 +95,8 @@ function CardList({
               {card.unread ? <span className="notification-unread">não lida</span> : null}
             </button>
           </li>
-        ))
-      )}
+        );
+      })}
     </ul>
   );
 }
@@ -131,6 +180,7 @@ function PopupBody({ notificacoes }: { notificacoes: Notificacoes }) {
   const state = useObservable(notificacoes.state);
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
 
   useEffect(() => notificacoes.attachScrollReader(() => scroller.current?.scrollTop ?? 0), [notificacoes]);
 
@@ -145,6 +195,7 @@ function PopupBody({ notificacoes }: { notificacoes: Notificacoes }) {
       if (!element) return;
       scroller.current = element;
       element.scrollTop = top;
+      setScrollElement(element);
     });
   }, [state.scroll]);
 
@@ -189,7 +240,12 @@ function PopupBody({ notificacoes }: { notificacoes: Notificacoes }) {
             <EmailFrame key={state.email.version} document={state.email.document} />
           </section>
         ) : null}
-        <CardList notificacoes={notificacoes} cards={state.cards} hidden={state.view !== 'list'} />
+        <CardList
+          notificacoes={notificacoes}
+          cards={state.cards}
+          hidden={state.view !== 'list'}
+          scroller={scrollElement}
+        />
       </IonContent>
     </>
   );

@@ -6,7 +6,7 @@ import { busy } from '../../shell/busy';
 import { observable } from '../../shell/observable';
 import { closeNotifications } from '../../shell/popup';
 import type { NotificationCard, Push } from '../../utilities/push';
-import { formatCardDateTime, isUnread, sameCodigo } from '../../utilities/push';
+import { formatCardDateTime, isUnread, notificationCard, sameCodigo } from '../../utilities/push';
 
 import type { Platform } from '../../platform';
 
@@ -16,7 +16,7 @@ import type { CommunicationSync } from './synchronisation';
 export interface NotificacoesDeps {
   platform: Pick<Platform, 'systemBrowser'>;
   api: Pick<Api, 'fetchEmailById' | 'markCommunicationRead'>;
-  push: Pick<Push, 'getAllNotifications' | 'setNewNotification' | 'decreaseAndUpdateEmailModal'>;
+  push: Pick<Push, 'getAllNotifications' | 'decreaseAndUpdateEmailModal'>;
   communications: Pick<CommunicationSync, 'getAllNotificationsOnServerForUser'>;
 }
 
@@ -99,19 +99,15 @@ export class Notificacoes {
       records = list;
     });
     if (opening !== this.opening) return;
-    let cards: NotificationCard[] = [];
-    for (const record of orderForList<CommunicationRecord>(records ?? [])) {
-      cards = this.deps.push.setNewNotification(
-        cards,
-        {
-          codigo: record.codigo,
-          subject: record.subject,
-          dtCreate: record.dtCreate,
-          unread: isUnread(record),
-        },
-        true,
-      );
-    }
+    // One card per record in one pass: a mailbox of thousands opens as fast as one of three.
+    const cards: NotificationCard[] = orderForList<CommunicationRecord>(records ?? []).map((record) =>
+      notificationCard({
+        codigo: record.codigo,
+        subject: record.subject,
+        dtCreate: record.dtCreate,
+        unread: isUnread(record),
+      }),
+    );
     this.savedScroll = 0;
     this.update({ view: 'list', cards, detail: null, ...this.scrollTo(0) });
   }

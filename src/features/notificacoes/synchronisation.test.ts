@@ -8,6 +8,8 @@ import { StoreKeys } from '../../utilities/storeKeys';
 
 import { testServices } from '../../testing/platform';
 
+import { mergeCommunications } from './synchronisation';
+
 let app: ReturnType<typeof testServices>;
 
 const record = (codigo: number | string, flagLeitura: boolean, subject = `Assunto ${codigo}`) => ({
@@ -111,5 +113,23 @@ describe('synchronising the communications', () => {
     await app.services.communications.synchroniseCommunications();
     expect(stored()).toMatchObject([{ codigo: 4 }]);
     expect(unreadCounter.get()).toBe(1);
+  });
+});
+
+describe('merging a large mailbox', () => {
+  it('of 2,000 stored and 2,000 received keeps every stored record and adds each new code once, in order', () => {
+    // Stored: codes 0–1999, the even ones as text; received: 1000–2999, with 2500 listed twice.
+    const stored: unknown[] = Array.from({ length: 2000 }, (_, i) => record(i % 2 ? i : String(i), true));
+    const received = Array.from({ length: 2000 }, (_, i) => record(1000 + i, false));
+    received.splice(1600, 0, record(2500, false), { ...record(0, false), codigo: null as never });
+    const before = stored.slice();
+
+    const added = mergeCommunications(stored, received);
+
+    // 2500 came earlier in the same answer; a record without a code is never known, so it is added.
+    const newCodes = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+    expect(added.map((r) => r.codigo)).toEqual([...newCodes(2000, 2600), null, ...newCodes(2600, 3000)]);
+    expect(stored.slice(0, 2000)).toEqual(before);
+    expect(stored.slice(2000)).toEqual(added);
   });
 });

@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../../platform/store';
 
 import { userSession } from '../../shell/session';
 import type { Push } from '../../utilities/push';
-import { isUnread, sameCodigo } from '../../utilities/push';
+import { codigoKey, isUnread } from '../../utilities/push';
 import { parseStored, StoreKeys } from '../../utilities/storeKeys';
 
 type Received = CommunicationRecord[] | null;
@@ -16,17 +16,25 @@ function isRecord(value: unknown): value is CommunicationRecord {
 /**
  * Adds the records the store does not know yet, in the backend's order. Stored records keep their
  * read state and content; ones the backend no longer lists stay. Returns the records added.
+ * One pass over each list: thousands of stored communications are a normal mailbox.
  */
 export function mergeCommunications(
   stored: unknown[],
   received: CommunicationRecord[],
 ): CommunicationRecord[] {
+  const known = new Set<string>();
+  for (const record of stored) {
+    const key = isRecord(record) ? codigoKey(record.codigo) : null;
+    if (key !== null) known.add(key);
+  }
   const added: CommunicationRecord[] = [];
-  const known = (codigo: unknown) =>
-    stored.some((r) => isRecord(r) && sameCodigo(r.codigo, codigo)) ||
-    added.some((r) => sameCodigo(r.codigo, codigo));
-  for (const record of received) if (!known(record.codigo)) added.push(record);
-  stored.push(...added);
+  for (const record of received) {
+    const key = codigoKey(record.codigo);
+    if (key !== null && known.has(key)) continue;
+    if (key !== null) known.add(key);
+    added.push(record);
+  }
+  for (const record of added) stored.push(record);
   return added;
 }
 
