@@ -29,7 +29,8 @@ const { ana } = MATRICULATION;
 let app: TestApp;
 
 beforeAll(async () => {
-  app = await startApp();
+  // A day of the demo school's term, so the agenda's calendar opens on the month with its tasks.
+  app = await startApp({ today: new Date('2026-12-23T10:00:00-03:00') });
 });
 
 beforeEach(async () => {
@@ -129,6 +130,18 @@ const SCREENS: TextScreen[] = [
       await fromMenu(page, 'Agenda', /\/agenda\//);
       await shownPage(page).getByRole('tab', { name: 'Enfermaria' }).click();
       await shownPage(page).locator('.agenda-nursing').first().waitFor({ timeout: BUILD_TIMEOUT });
+    },
+  },
+  {
+    screen: 'agenda (tasks)',
+    endpoints: [`api/app/TasksPerDay?matriculation=${ana}&day=2026-12-9&dateType=entrega`],
+    show: async (page) => {
+      await fromMenu(page, 'Agenda', /\/agenda\//);
+      await shownPage(page)
+        .locator('.swiper-slide-active')
+        .getByRole('button', { name: 'quarta-feira, 9 de dezembro de 2026, com tarefas' })
+        .click();
+      await shownPage(page).locator('.agenda-task').first().waitFor({ timeout: BUILD_TIMEOUT });
     },
   },
   {
