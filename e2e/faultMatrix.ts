@@ -74,13 +74,13 @@ interface Cell {
 }
 
 /** Every endpoint of the screens × every fault kind: no uncaught error, no indicator left, nothing good replaced. */
-export function faultMatrix(screens: FaultScreen[]): void {
+export function faultMatrix(screens: FaultScreen[], today: Date = new Date()): void {
   let app: TestApp;
   const cells: Cell[] = [];
 
   beforeAll(async () => {
     // The pages' clock can then be moved past the request time-out.
-    app = await startApp({ today: new Date() });
+    app = await startApp({ today });
   });
 
   afterAll(async () => {
