@@ -22,6 +22,25 @@ async function agendaOfAna(app: TestApp, page: Page) {
   await shownPage(page).getByRole('button', { name: 'Agenda', exact: true }).click();
 }
 
+const routinesPanel = (page: Page): Locator => shownPage(page).getByRole('tabpanel', { name: 'Rotinas' });
+
+/** The routines' calendar, in day or week mode, with its first marked day tapped. */
+async function routineDayOfAna(app: TestApp, page: Page, week: boolean) {
+  await agendaOfAna(app, page);
+  await shownPage(page).getByRole('tab', { name: 'Rotinas' }).click();
+  if (week) {
+    await routinesPanel(page)
+      .getByRole('button', { name: /opções/ })
+      .click();
+    await routinesPanel(page).getByLabel('Exibir registros da semana selecionada').check();
+  }
+  await routinesPanel(page)
+    .locator('.swiper-slide-active')
+    .getByRole('button', { name: /com rotinas/ })
+    .first()
+    .click();
+}
+
 const tapDay = (page: Page, label: string) =>
   shownPage(page).locator('.swiper-slide-active').getByRole('button', { name: label }).click();
 
@@ -48,6 +67,18 @@ const SCREENS: FaultScreen[] = [
       await tasksPanel(page).getByLabel('Exibir registros da semana selecionada').check();
       await tapDay(page, 'quarta-feira, 9 de dezembro de 2026, com tarefas');
     },
+  },
+  {
+    screen: 'agenda',
+    endpoints: [`api/app/RoutinesPerDay?matriculation=${ana}&day=2026-12-9`],
+    signedIn: true,
+    ask: ({ app, page }) => routineDayOfAna(app, page, false),
+  },
+  {
+    screen: 'agenda',
+    endpoints: [`api/app/RoutinesPerWeek?matriculation=${ana}&day=2026-12-9`],
+    signedIn: true,
+    ask: ({ app, page }) => routineDayOfAna(app, page, true),
   },
   {
     screen: 'agenda',
