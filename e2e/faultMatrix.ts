@@ -146,9 +146,10 @@ export function faultMatrix(screens: FaultScreen[], today: Date = new Date()): v
             );
           await app.clearRules();
           const after = page.url() === 'about:blank' ? {} : guardedValues(await storedValues(page));
-          // A 401 may end the session: then the store is emptied on purpose.
+          // A 401 may end the session: then the store is emptied on purpose. The megabyte answer is a
+          // good one with padding, answered for every student alike, so a menu refresh may store it.
           const replaced =
-            kind === '401'
+            kind === '401' || kind === '1 MB'
               ? []
               : Object.keys(before).filter(
                   (key) => key in after && JSON.stringify(after[key]) !== JSON.stringify(before[key]),
