@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 
 import { linkHomeTarget } from '../shell/backTarget';
 import { navigate } from '../shell/navigation';
@@ -9,8 +9,11 @@ import logo from '../img/logo-horizontal.svg';
 
 import { useObservable } from './useObservable';
 
-/** The school's logo in the middle, the side panel's menu icon at the right, the screen's own control at the left. */
-export function TopBar({ left }: { left?: ReactNode }) {
+/**
+ * The school's logo in the middle, the side panel's menu icon at the right, the screen's own control at
+ * the left. That control is an element, never a bare text: Ionic may parse a text child as HTML.
+ */
+export function TopBar({ left }: { left?: ReactElement | null }) {
   return (
     <IonHeader className="top-bar">
       <IonToolbar>
