@@ -1,14 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { Boot } from './app/Boot';
+import { Boot, loadShell } from './app/Boot';
 import { bindBootForm } from './app/handOver';
 import { hasPage, loadPageModule } from './app/routes';
+import { createConfig, createCoreServices } from './coreServices';
 import { platform } from './platform';
 import { isNativeApp } from './platform/nativeApp';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { REQUEST_TIMEOUT_MS } from './platform/settings';
-import { createConfig, createServices } from './services';
 import { ignoreBackButton, scrollAllToTop } from './shell/device';
 import { listenToEmbeddedPages } from './shell/embeddedMessages';
 import { registerPageLoader, setPageAvailability } from './shell/pageLoading';
@@ -16,6 +16,9 @@ import { registerPageLoader, setPageAvailability } from './shell/pageLoading';
 import './theme.css';
 // The first screen of index.html is drawn with these before any script runs.
 import './features/login/LoginPage.css';
+
+// The screen framework is the largest part of the start: its files load while the rest starts up.
+const shell = loadShell();
 
 // Inside the Android or iOS app the phone's services replace the browser's; browsers never load that code.
 const platformChosen: Promise<unknown> = isNativeApp()
@@ -26,7 +29,7 @@ const platformChosen: Promise<unknown> = isNativeApp()
 const config = createConfig(platform);
 config.start();
 
-// 2. The shell (its screen framework loads right after the first paint, see Boot), the request time-out.
+// 2. The shell's page loader and the links' fallback.
 registerPageLoader(loadPageModule);
 // Links fall back to a browser for screens this build does not have.
 setPageAvailability(hasPage);
@@ -34,19 +37,26 @@ listenToEmbeddedPages();
 // Every launch starts on the sign-in page, whatever address the app was opened at.
 if (location.pathname !== '/index' || location.search) history.replaceState(null, '', '/index');
 
-// 3. Services, then the screen controllers.
-const services = createServices({ platform, config });
+// 3. Services and the sign-in controller; the other screens' controllers load beside the framework.
+const core = createCoreServices({ platform, config });
+const services = import('./services').then(({ withScreens }) => withScreens(core));
+
+let handedOver!: () => void;
+const afterHandOver = new Promise<void>((resolve) => {
+  handedOver = resolve;
+});
 
 // The first screen of index.html is already on show; from now on it signs in like the real one.
-const bootForm = bindBootForm(document.getElementById('boot-sign-in'), services.controllers.login);
+const bootForm = bindBootForm(document.getElementById('boot-sign-in'), core.login);
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>
-    <Boot services={services} bootForm={bootForm} />
+    <Boot services={services} bootForm={bootForm} shell={shell} onHandedOver={handedOver} />
   </StrictMode>,
 );
 
-registerServiceWorker();
+// Filling the offline cache fetches every file of the build: not before the first screen is in the framework's hands.
+registerServiceWorker({ whenLoaded: (start) => void afterHandOver.then(start) });
 
 // 4. The phone's ready signal.
 void platformChosen.then(() => {
@@ -62,6 +72,6 @@ function onReady() {
     .catch(() => false)
     .then((available) => {
       config.fingerprint.fingerprintavailable = available;
-      return services.verifyLogin();
+      return core.verifyLogin();
     });
 }
