@@ -45,7 +45,7 @@ describe('the demo certificate', () => {
       host: '[fd00::7]',
       named: 'fd00::7',
     },
-    { kept: 'about to expire', host: '127.0.0.1', now: new Date(Date.now() + 364 * DAY) },
+    { kept: 'about to expire', host: '127.0.0.1', now: new Date(Date.now() + 364.5 * DAY) },
     {
       kept: 'not matching its key',
       host: '127.0.0.1',
