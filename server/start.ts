@@ -103,7 +103,7 @@ const app = await buildServer({
 await app.listen({ host, port });
 
 const publicUrl = new URL(publicAddress);
-let secureLine: string[] = [];
+let secureLines: string[] = [];
 if (httpsPort !== null) {
   const certificate = await demoCertificate(dataDir, publicUrl.hostname);
   try {
@@ -115,10 +115,10 @@ if (httpsPort !== null) {
     );
   }
   const pagesOrigin = linkContext(publicAddress, portalHost, httpsPort).secure;
-  secureLine = [
-    `  School pages:  ${pagesOrigin}/escola/calendario and the other /escola/ pages (HTTPS_PORT=${httpsPort}; 0 turns it off)`,
-    `                 the browser warns once: the demo's certificate is self-signed, for ${publicUrl.hostname}`,
-    `                 (data/${CERT_FILE}, ${certificate.created ? 'made now' : 'kept from an earlier start'})`,
+  secureLines = [
+    `  School pages:  ${pagesOrigin}/escola/calendario and the other /escola/ pages, over https (HTTPS_PORT=${httpsPort})`,
+    `                 the browser warns once: their certificate is the demo's own, self-signed`,
+    `                 (data/${CERT_FILE}, ${certificate.created ? `made now for ${publicUrl.hostname}` : 'kept'})`,
   ];
 }
 const lines = [
@@ -126,7 +126,7 @@ const lines = [
   'Colégio Valdoria: stand-in school server',
   `  Open the app:  ${publicUrl.origin}/`,
   `  School portal: ${publicUrl.protocol}//${portalHost}${publicUrl.port ? `:${publicUrl.port}` : ''}/`,
-  ...secureLine,
+  ...secureLines,
   `  Sign-ins last: ${lifetime(tokenTtlSeconds)} (TOKEN_TTL_SECONDS=${tokenTtlSeconds})`,
   `  Database:      ${created ? 'created from the seed' : 'existing'} (data/valdoria.sqlite; --reset recreates it)`,
   '',
