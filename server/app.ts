@@ -1,3 +1,4 @@
+import type { Server } from 'node:https';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
@@ -5,7 +6,7 @@ import formbody from '@fastify/formbody';
 import { ServerContext } from './context';
 import type { SignInLimits } from './context';
 import { securityHeaders } from './headers';
-import { HttpError, publicOrigin } from './http';
+import { HttpError, overTls, publicOrigin, servedOverTls } from './http';
 import { apiRoutes } from './routes/api';
 import { pageRoutes, portalPage } from './routes/pages';
 import { spaRoutes } from './routes/spa';
@@ -32,6 +33,16 @@ export interface ServerOptions {
    * "https://escola.example". Absent: the address the server listens on.
    */
   publicAddress?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * A listening https server that hands its requests to this app (see `listenSecure`): links to the school's
+     * pages point to it from now on, and it closes with the app.
+     */
+    attachSecureServer(server: Server): void;
+  }
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
@@ -64,7 +75,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({ logger: options.logger ?? false });
   const control = options.testMode ? new TestControl() : null;
 
-  app.addHook('onClose', async () => context.close());
+  let secureServer: Server | null = null;
+  app.decorate('attachSecureServer', (server: Server) => {
+    const address = server.address();
+    if (typeof address !== 'object' || !address) throw new Error('The https server does not listen.');
+    secureServer = server;
+    context.securePort = address.port;
+  });
+  app.addHook('onClose', async () => {
+    const server = secureServer;
+    if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
+    context.close();
+  });
   app.addHook('onListen', async () => {
     const address = app.server.address();
     if (typeof address !== 'object' || !address) return;
@@ -85,6 +107,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: 600,
   });
   app.addHook('onRequest', async (request, reply) => {
+    // The https listener serves the school's pages only; the app and the API stay on the public address.
+    if (overTls(request) && !servedOverTls(request.url)) {
+      throw new HttpError(404, 'not_found', 'Endereço não encontrado.');
+    }
     if (
       request.hostname.toLowerCase() === context.settings.portalHost &&
       !request.url.startsWith('/__test/')

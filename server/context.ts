@@ -73,8 +73,15 @@ export class ServerContext {
   /** Set once the server listens; used for links when no public address is configured. */
   listeningAddress = 'http://localhost';
 
+  /** Set once the school's pages are also served over https: the port of that listener. */
+  securePort: number | null = null;
+
   links(): LinkContext {
-    return linkContext(this.settings.publicAddress ?? this.listeningAddress, this.settings.portalHost);
+    return linkContext(
+      this.settings.publicAddress ?? this.listeningAddress,
+      this.settings.portalHost,
+      this.securePort,
+    );
   }
 
   private get secret(): string {

@@ -50,7 +50,7 @@ export async function securityHeaders(app: FastifyInstance, staticDir?: string):
     referrerPolicy: { policy: 'no-referrer' },
     // The phone app shows the menu icons and photos from its own origin (capacitor://localhost).
     crossOriginResourcePolicy: false,
-    // The stand-in server speaks plain http; HSTS would pin browsers to an https it does not serve.
+    // The app and the API are on plain http; HSTS, which holds for the host on every port, would shut them out.
     strictTransportSecurity: false,
   });
 }

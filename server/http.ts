@@ -1,4 +1,5 @@
-import type { FastifyReply } from 'fastify';
+import type { TLSSocket } from 'node:tls';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { htmlPageHeaders } from './headers';
 
 /** An answer with an error status and the OAuth-style JSON body that the app reads ("error_description"). */
@@ -38,6 +39,10 @@ export interface LinkContext {
   host: string;
   /** The portal host on the same scheme and port. */
   portal: string;
+  /** The https origin of the school's pages, e.g. "https://127.0.0.1:8443"; without https, `origin`. */
+  secure: string;
+  /** Host and port of `secure`. */
+  secureHost: string;
 }
 
 /** The server's public address, checked: an absolute http(s) address; only its origin is kept. */
@@ -48,13 +53,24 @@ export function publicOrigin(address: string): string {
   return url.origin;
 }
 
-/** Absolute links are built from the configured public address, never from a request's Host header. */
-export function linkContext(publicAddress: string, portalHost: string): LinkContext {
+/**
+ * Absolute links are built from the configured public address, never from a request's Host header. The school's
+ * pages may also be served over https on `securePort`, under the same host name.
+ */
+export function linkContext(
+  publicAddress: string,
+  portalHost: string,
+  securePort: number | null = null,
+): LinkContext {
   const url = new URL(publicAddress);
+  const secureHost =
+    securePort === null ? url.host : `${url.hostname}${securePort === 443 ? '' : `:${securePort}`}`;
   return {
     origin: url.origin,
     host: url.host,
     portal: `${url.protocol}//${portalHost}${url.port ? `:${url.port}` : ''}`,
+    secure: securePort === null ? url.origin : `https://${secureHost}`,
+    secureHost,
   };
 }
 
@@ -63,7 +79,21 @@ export function fillLink(template: string, links: LinkContext, extra: Record<str
     origin: links.origin,
     host: links.host,
     portal: links.portal,
+    secure: links.secure,
+    secureHost: links.secureHost,
     ...extra,
   };
   return template.replace(/\{(\w+)\}/g, (whole, key: string) => values[key] ?? whole);
+}
+
+/** Paths served on the https listener: the school's pages and what they link to. */
+const SECURE_PATHS = /^\/(?:escola|documentos)\/|^\/arquivo\.aspx(?:\?|$)/;
+
+/** Came over the https listener. Read from the socket, never from a forwarded header. */
+export function overTls(request: FastifyRequest): boolean {
+  return (request.raw.socket as TLSSocket | undefined)?.encrypted === true;
+}
+
+export function servedOverTls(url: string): boolean {
+  return SECURE_PATHS.test(url);
 }

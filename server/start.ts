@@ -1,6 +1,7 @@
 /**
  * `npm start`: builds the app when its sources are newer than dist/, opens (or creates) data/valdoria.sqlite and
- * serves the app and the school's API from one address. Flags: --no-build, --reset.
+ * serves the app and the school's API from one address, and the school's pages over https on a second port (with
+ * a self-signed certificate kept in data/). Flags: --no-build, --reset.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -8,12 +9,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_DEV_ORIGINS, DEFAULT_PORTAL_HOST, DEFAULT_TOKEN_TTL_SECONDS, buildServer } from './app';
 import { deleteDatabase } from './db/open';
-import { publicOrigin } from './http';
+import { linkContext, publicOrigin } from './http';
 import { DEMO_PASSWORD, STUDENTS, USERS } from './seed/people';
+import { CERT_FILE, demoCertificate, listenSecure } from './tls';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
-const dbPath = join(root, 'data', 'valdoria.sqlite');
+const dataDir = join(root, 'data');
+const dbPath = join(dataDir, 'valdoria.sqlite');
 const args = new Set(process.argv.slice(2));
 
 function fail(message: string): never {
@@ -55,6 +58,9 @@ const created = !existsSync(dbPath);
 
 const host = process.env.HOST || '127.0.0.1';
 const port = numberSetting('PORT', 8080);
+// The app opens links of communications over https; "0" serves no https (links then use the public address).
+const httpsPort = process.env.HTTPS_PORT?.trim() === '0' ? null : numberSetting('HTTPS_PORT', 8443);
+if (httpsPort === port) fail(`HTTPS_PORT must differ from PORT (${port}); HTTPS_PORT=0 turns https off.`);
 const portalHost = process.env.PORTAL_HOST || DEFAULT_PORTAL_HOST;
 const testMode = process.env.VALDORIA_TEST_MODE === '1';
 const tokenTtlSeconds = numberSetting('TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS);
@@ -97,11 +103,30 @@ const app = await buildServer({
 await app.listen({ host, port });
 
 const publicUrl = new URL(publicAddress);
+let secureLines: string[] = [];
+if (httpsPort !== null) {
+  const certificate = await demoCertificate(dataDir, publicUrl.hostname);
+  try {
+    await listenSecure(app, { host, port: httpsPort, cert: certificate.cert, key: certificate.key });
+  } catch (error) {
+    await app.close();
+    fail(
+      `Could not serve https on port ${httpsPort} (${(error as Error).message}); set HTTPS_PORT, or 0 for none.`,
+    );
+  }
+  const pagesOrigin = linkContext(publicAddress, portalHost, httpsPort).secure;
+  secureLines = [
+    `  School pages:  ${pagesOrigin}/escola/calendario and the other /escola/ pages, over https (HTTPS_PORT=${httpsPort})`,
+    `                 the browser warns once: their certificate is the demo's own, self-signed`,
+    `                 (data/${CERT_FILE}, ${certificate.created ? `made now for ${publicUrl.hostname}` : 'kept'})`,
+  ];
+}
 const lines = [
   '',
   'Colégio Valdoria: stand-in school server',
   `  Open the app:  ${publicUrl.origin}/`,
   `  School portal: ${publicUrl.protocol}//${portalHost}${publicUrl.port ? `:${publicUrl.port}` : ''}/`,
+  ...secureLines,
   `  Sign-ins last: ${lifetime(tokenTtlSeconds)} (TOKEN_TTL_SECONDS=${tokenTtlSeconds})`,
   `  Database:      ${created ? 'created from the seed' : 'existing'} (data/valdoria.sqlite; --reset recreates it)`,
   '',

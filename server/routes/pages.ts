@@ -4,7 +4,7 @@ import type { DocumentRow } from '../db/repo';
 import { escapeHtml, schoolPage } from '../lib/html';
 import { iconPng } from '../lib/images';
 import { makePdf } from '../lib/pdf';
-import { fillLink, sendHtml } from '../http';
+import { fillLink, overTls, sendHtml } from '../http';
 import type { LinkContext } from '../http';
 import { ICONS } from '../seed/school';
 import type { RouteOptions } from './api';
@@ -164,7 +164,9 @@ export async function pageRoutes(app: FastifyInstance, { context }: RouteOptions
     reply: FastifyReply,
   ) => {
     const { page } = request.params;
-    const links = context.links();
+    const base = context.links();
+    // A page that came over https keeps its own links (documents, the calendar) on https.
+    const links = overTls(request) ? { ...base, origin: base.secure, host: base.secureHost } : base;
     const pages = schoolPages(context, request, links);
     const build = Object.hasOwn(pages, page) ? pages[page] : undefined;
     if (!build) return missingPage(reply);

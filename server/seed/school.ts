@@ -2,9 +2,11 @@ import { bannerImage } from '../lib/images';
 import { MATRICULATION, USERNAME } from './people';
 
 /**
- * Addresses are stored as templates and completed for each request: {origin} is the request's own scheme and
- * host, {host} the host alone, {portal} the portal host on the same port, {m} the student and {chave} the
- * student's link key.
+ * Addresses are stored as templates and completed for each request from the configured public address:
+ * {origin} is its scheme and host, {host} the host alone, {portal} the portal host on the same port, {m} the
+ * student and {chave} the student's link key. {secure} is the https origin of the school's pages and
+ * {secureHost} its host and port (without https: {origin} and {host}). Links inside communications use those:
+ * the app opens them with "http:" changed to "https:".
  */
 
 export interface MenuItemSeed {
@@ -229,7 +231,7 @@ const GUARDIAN_MESSAGES: readonly CommunicationSeed[] = [
     sender: 'Coordenação',
     subject: 'Campanha do agasalho',
     content:
-      '<p>Até 30 de junho recebemos agasalhos em bom estado na secretaria.</p><p>Veja os pontos de coleta no <a href="{origin}/escola/calendario">calendário</a>.</p>',
+      '<p>Até 30 de junho recebemos agasalhos em bom estado na secretaria.</p><p>Veja os pontos de coleta no <a href="{secure}/escola/calendario">calendário</a>.</p>',
     dtCreate: '2026-06-05T10:30:00',
     read: true,
     emailInfo: 'null',
@@ -241,7 +243,7 @@ const GUARDIAN_MESSAGES: readonly CommunicationSeed[] = [
     subject: 'Reunião de pais do 3º trimestre',
     content:
       '<p>Convidamos as famílias para a reunião de pais no dia <b>5 de dezembro</b>, às 8h, no auditório.</p>' +
-      '<p>A pauta está no <a href="{origin}/escola/calendario">calendário escolar</a>.</p>',
+      '<p>A pauta está no <a href="{secure}/escola/calendario">calendário escolar</a>.</p>',
     dtCreate: '2026-11-28T08:15:00',
     read: true,
     emailInfo: 'scheme',
@@ -255,7 +257,7 @@ const GUARDIAN_MESSAGES: readonly CommunicationSeed[] = [
     subject: 'Calendário da recuperação final',
     content:
       '<p>As provas de recuperação final acontecem de 14 a 22 de dezembro.</p>' +
-      '<p>Consulte os horários em <a href="http://{host}/escola/calendario">nosso site</a>.</p>',
+      '<p>Consulte os horários em <a href="http://{secureHost}/escola/calendario">nosso site</a>.</p>',
     dtCreate: '2026-12-04T10:00:00',
     read: false,
     emailInfo: 'no-scheme',
@@ -293,7 +295,7 @@ const GUARDIAN_MESSAGES: readonly CommunicationSeed[] = [
     sender: 'Secretaria',
     subject: 'Horário de funcionamento nas férias',
     content:
-      '<p>Durante as férias a secretaria atende de segunda a sexta, das 8h às 14h.</p><p>Dúvidas: <a href="https://{host}/escola/secretaria">secretaria online</a>.</p>',
+      '<p>Durante as férias a secretaria atende de segunda a sexta, das 8h às 14h.</p><p>Dúvidas: <a href="https://{secureHost}/escola/secretaria">secretaria online</a>.</p>',
     dtCreate: '2026-12-18T16:45:00',
     read: false,
     emailInfo: 'scheme',
