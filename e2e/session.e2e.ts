@@ -15,6 +15,7 @@ import {
   storedValues,
   waitForShell,
 } from './harness';
+import { pushCalls, recordPushTags } from './pushFake';
 import { BUILD_TIMEOUT, openMenuFromHome, slidesOf, switcherOf } from './studentScreens';
 
 const LIFETIME_SECONDS = 60;
@@ -74,6 +75,7 @@ describe("a sign-in over another user's stored sign-in", () => {
 describe('a session the backend no longer accepts', () => {
   it('says so once and shows the sign-in page with the user name filled in and nothing of the user kept', async () => {
     const page = await app.newPage();
+    await page.addInitScript(recordPushTags);
     await openApp(app, page);
     await signInGuardian(page, USERNAME.mariana, 3);
     await openMenuFromHome(page, ana);
@@ -89,6 +91,12 @@ describe('a session the backend no longer accepts', () => {
     expect(await axeViolations(page)).toEqual([]);
     await alert.getByRole('button', { name: 'OK' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => pushCalls(page))
+      .toEqual([
+        ['addTag', 'userCode', 'R1001'],
+        ['removeTag', 'userCode'],
+      ]);
 
     const form = shownPage(page);
     await expect(form.getByLabel('Usuário').inputValue()).resolves.toBe(USERNAME.mariana);

@@ -5,6 +5,7 @@ import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
 
 import type { TestApp } from './harness';
 import { dialogText, dialogTitled, openApp, shownPage, signIn, startApp } from './harness';
+import { pushCalls, recordPushTags } from './pushFake';
 import {
   apiCalls,
   BUILD_TIMEOUT,
@@ -80,12 +81,19 @@ describe('"Sair" in the side panel', () => {
     );
   });
 
-  it('when accepted shows the sign-in page and leaves no key and no token behind, also after a reload', async () => {
-    page = await signedInGuardian(app);
+  it('when accepted shows the sign-in page, removes the push tag and leaves no key and no token behind, also after a reload', async () => {
+    page = await signedInGuardian(app, recordPushTags);
+    expect(await pushCalls(page)).toEqual([['addTag', 'userCode', 'R1001']]);
     const confirm = await tapSair();
     await confirm.getByRole('button', { name: 'Sair' }).click();
     await page.waitForURL(/\/index(\/\d+)?$/);
     await shownPage(page).getByRole('button', { name: 'Entrar' }).waitFor();
+    await expect
+      .poll(() => pushCalls(page))
+      .toEqual([
+        ['addTag', 'userCode', 'R1001'],
+        ['removeTag', 'userCode'],
+      ]);
     await expect.poll(async () => Object.keys((await storedValues(page)) ?? {})).toEqual([]);
     await expect.poll(async () => (await secretEntries(page)) ?? []).not.toContain('access_token');
 

@@ -42,7 +42,7 @@ function webPlatform(): Platform {
         : new MemorySecretStore(),
     http: new FetchHttpClient(),
     fingerprint: webFingerprint,
-    push: webPush,
+    push: webPush(),
     systemBrowser: webSystemBrowser,
     inAppBrowser: webInAppBrowser,
     photos: webPhotoLibrary,
