@@ -8,6 +8,7 @@ import { axeViolations, openApp, shownPage, signIn, startApp } from './harness';
 import {
   apiCalls,
   BUILD_TIMEOUT,
+  openMenuFromHome,
   selectedOffCentre,
   signedInGuardian,
   slidesOf,
@@ -140,6 +141,19 @@ describe("a guardian's home screen", () => {
       link: `${app.baseUrl}/escola/matriculas-2027?origem=app&campanha=rematricula`,
       pageTitle: '',
     });
+  });
+
+  it('stops the banners going round while another screen is on top of home', async () => {
+    page = await signedInGuardian(app);
+    const home = page.locator('ion-router-outlet > #page-home .home-banners .swiper');
+    const autoplayRunning = () =>
+      home.evaluate(
+        (el) => (el as unknown as { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running,
+      );
+    await expect.poll(autoplayRunning).toBe(true);
+    await openMenuFromHome(page, ana);
+    await transitionDone(page);
+    await expect.poll(autoplayRunning).toBe(false);
   });
 
   it('has no accessibility violation', async () => {

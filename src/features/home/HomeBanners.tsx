@@ -1,6 +1,6 @@
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
@@ -27,10 +27,26 @@ export function HomeBanners({
 }) {
   const swiperRef = useRef<SwiperClass | null>(null);
 
+  const stoppedOnLeave = useRef(false);
+
   useEffect(() => {
     const swiper = swiperRef.current;
     if (restart > 0 && swiper && !swiper.destroyed) swiper.autoplay?.start();
   }, [restart]);
+
+  // Autoplay runs a frame loop: under another screen it would only spend the battery.
+  useIonViewWillLeave(() => {
+    const swiper = swiperRef.current;
+    if (!swiper || swiper.destroyed || !swiper.autoplay?.running) return;
+    stoppedOnLeave.current = true;
+    swiper.autoplay.stop();
+  });
+  useIonViewDidEnter(() => {
+    const swiper = swiperRef.current;
+    if (!stoppedOnLeave.current || !swiper || swiper.destroyed) return;
+    stoppedOnLeave.current = false;
+    swiper.autoplay?.start();
+  });
 
   return (
     <section className="home-banners" aria-label="Destaques">
