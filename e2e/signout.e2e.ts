@@ -100,8 +100,8 @@ describe('"Sair" in the side panel', () => {
     await app.clearLog();
     await page.reload();
     await page.locator('ion-router-outlet #page-index').waitFor();
-    // The start-up check has run once the side panel is in: nothing moved the user on.
-    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    // The start-up check has run once the framework has taken over and the network is quiet: nothing moved the user on.
+    await page.waitForFunction(() => !document.getElementById('boot-sign-in'));
     await page.waitForLoadState('networkidle');
     expect(new URL(page.url()).pathname).toBe('/index');
     await expect(shownPage(page).getByRole('button', { name: 'Entrar' }).isVisible()).resolves.toBe(true);

@@ -1,7 +1,8 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 
 import { busyState } from '../shell/busy';
 import { dialogQueue } from '../shell/dialogs';
+import { currentPage } from '../shell/navigation';
 import { noticeState } from '../shell/notice';
 
 const loadOverlays = () => import('./ShellOverlays');
@@ -17,22 +18,40 @@ function whenIdle(work: () => void): void {
 /**
  * The shell's side panel and modal layer (busy indicator, alerts, notice). They are not needed to
  * draw the sign-in page, so their code arrives right after it, or at once when something needs it.
+ * The side panel, the larger of the two to set up, belongs to the screens after sign-in: it is put
+ * in when the first of them is pushed, not while the user types on the sign-in page.
  */
 export function ShellHost({ onSignOut }: { onSignOut: () => void }) {
-  const [ready, setReady] = useState(false);
+  const [overlays, setOverlays] = useState(false);
+  const [sidePanel, setSidePanel] = useState(false);
   useEffect(() => {
-    const start = () => setReady(true);
-    const needed = [busyState, dialogQueue, noticeState].map((source) => source.subscribe(start));
+    const needed = [busyState, dialogQueue, noticeState].map((source) =>
+      source.subscribe(() => setOverlays(true)),
+    );
+    const panelNeeded = () => {
+      if (currentPage.get() !== 'index') setSidePanel(true);
+    };
+    needed.push(currentPage.subscribe(panelNeeded));
+    panelNeeded();
     whenIdle(() => {
-      void Promise.all([loadOverlays(), loadSidePanel()]).then(start);
+      void loadOverlays()
+        .then(() => startTransition(() => setOverlays(true)))
+        .then(loadSidePanel);
     });
     return () => needed.forEach((unsubscribe) => unsubscribe());
   }, []);
-  if (!ready) return null;
   return (
-    <Suspense fallback={null}>
-      <SidePanel onSignOut={onSignOut} />
-      <ShellOverlays />
-    </Suspense>
+    <>
+      {sidePanel ? (
+        <Suspense fallback={null}>
+          <SidePanel onSignOut={onSignOut} />
+        </Suspense>
+      ) : null}
+      {overlays ? (
+        <Suspense fallback={null}>
+          <ShellOverlays />
+        </Suspense>
+      ) : null}
+    </>
   );
 }
