@@ -45,11 +45,19 @@ export function ionicSplit(): Plugin {
     transform(code, id) {
       if (/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) {
         // A few wrappers lack the pure mark, which keeps tabs, nav and their elements in every build.
+        // A class whose base is read off the React object counts as a side effect, so unused ones (tabs,
+        // back button, nav) stayed too; with the bases imported by name they go when unused.
         return {
-          code: code.replace(
-            /^const (\w+) = (createForwardRef|createReactComponent|React\.memo)\(/gm,
-            'const $1 = /*@__PURE__*/ $2(',
-          ),
+          code: code
+            .replace(
+              /^const (\w+) = (createForwardRef|createReactComponent|React\.memo)\(/gm,
+              'const $1 = /*@__PURE__*/ $2(',
+            )
+            .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends React$$$1')
+            .replace(
+              /^import React, \{/m,
+              'import { Component as React$Component, PureComponent as React$PureComponent } from "react";\nimport React, {',
+            ),
           map: null,
         };
       }
