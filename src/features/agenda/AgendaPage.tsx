@@ -1,6 +1,7 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 
+import { ScreenTitle } from '../../components/ScreenTitle';
 import { StudentSwitcherView } from '../../components/StudentSwitcher';
 import { LinkHomeArrow, TopBar } from '../../components/TopBar';
 import { useObservable } from '../../components/useObservable';
@@ -29,10 +30,7 @@ export default function AgendaPage({ controller: agenda }: { controller: Agenda 
       <TopBar left={<LinkHomeArrow />} />
       <IonContent className="agenda-screen">
         <StudentSwitcherView switcher={agenda.switcher} />
-        <h1 className="agenda-title">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
-          <span>Agenda</span>
-        </h1>
+        <ScreenTitle icon={calendarOutline} text="Agenda" />
         <div className="agenda-tabs" role="tablist" aria-label="Agenda">
           {TABS.map(([tab, label]) => (
             <button
