@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 
 import { ScreenTitle } from '../../components/ScreenTitle';
 import { StudentSwitcherView } from '../../components/StudentSwitcher';
@@ -25,6 +26,11 @@ const TABS: ReadonlyArray<readonly [AgendaTab, string]> = [
 export default function AgendaPage({ controller: agenda }: { controller: Agenda }) {
   usePageInit((query) => agenda.onPageInit(query));
   const state = useObservable(agenda.state);
+  const panels: Record<AgendaTab, ReactNode> = {
+    rotinas: <RoutinesTab agenda={agenda} routines={state.routines} />,
+    tarefas: <TasksTab agenda={agenda} tasks={state.tasks} />,
+    enfermaria: <NursingTab nursing={state.nursing} />,
+  };
   return (
     <IonPage id="page-agenda">
       <TopBar left={<LinkHomeArrow />} />
@@ -48,30 +54,17 @@ export default function AgendaPage({ controller: agenda }: { controller: Agenda 
           ))}
         </div>
         <div className="agenda-card">
-          <section
-            id="agenda-panel-rotinas"
-            role="tabpanel"
-            aria-labelledby="agenda-tab-rotinas"
-            hidden={state.tab !== 'rotinas'}
-          >
-            <RoutinesTab agenda={agenda} routines={state.routines} />
-          </section>
-          <section
-            id="agenda-panel-tarefas"
-            role="tabpanel"
-            aria-labelledby="agenda-tab-tarefas"
-            hidden={state.tab !== 'tarefas'}
-          >
-            <TasksTab agenda={agenda} tasks={state.tasks} />
-          </section>
-          <section
-            id="agenda-panel-enfermaria"
-            role="tabpanel"
-            aria-labelledby="agenda-tab-enfermaria"
-            hidden={state.tab !== 'enfermaria'}
-          >
-            <NursingTab nursing={state.nursing} />
-          </section>
+          {TABS.map(([tab]) => (
+            <section
+              key={tab}
+              id={`agenda-panel-${tab}`}
+              role="tabpanel"
+              aria-labelledby={`agenda-tab-${tab}`}
+              hidden={state.tab !== tab}
+            >
+              {panels[tab]}
+            </section>
+          ))}
         </div>
       </IonContent>
     </IonPage>
