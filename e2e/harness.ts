@@ -1,8 +1,9 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 import { buildServer } from '../server/app';
 import type { LogEntry as RequestLogEntry, TestRule } from '../server/testMode';
@@ -12,6 +13,7 @@ import { findChrome } from './chrome';
 export { findChrome };
 
 const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+const artifactsDir = fileURLToPath(new URL('../.e2e-artifacts/', import.meta.url));
 
 export type { LogEntry as RequestLogEntry, TestRule } from '../server/testMode';
 
@@ -142,6 +144,37 @@ export async function startApp({ today, tokenLifetimeSeconds }: StartOptions = {
   };
 }
 
+export interface UseOptions extends StartOptions {
+  /**
+   * When the seeded school comes back: before every test (the default, so that each stands alone);
+   * once, for a file whose tests share what its own `beforeAll` set up; or only where a test asks.
+   */
+  reset?: 'each' | 'once' | 'none';
+}
+
+/**
+ * The file's app: started before its tests, closed after them. The hooks are registered where this is
+ * called; what it returns reaches the started app (its page, its server) from inside hooks and tests.
+ */
+export function useTestApp({ reset = 'each', ...options }: UseOptions = {}): TestApp {
+  let started: TestApp | null = null;
+  beforeAll(async () => {
+    started = await startApp(options);
+    if (reset === 'once') await started.reset();
+  });
+  if (reset === 'each') beforeEach(() => app.reset());
+  afterAll(async () => {
+    await started?.close();
+  });
+  const app = new Proxy({} as TestApp, {
+    get(_, key) {
+      if (!started) throw new Error('The test app starts in beforeAll: use it inside hooks and tests.');
+      return started[key as keyof TestApp];
+    },
+  });
+  return app;
+}
+
 /** The screens of the navigation stack: each page's root is named after its page ("page-menu"). */
 export function stackPages(page: Page) {
   return page.locator('ion-router-outlet > [id^="page-"]');
@@ -201,6 +234,12 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
     impact: v.impact,
     nodes: v.nodes.map((n) => n.target.join(' ')),
   }));
+}
+
+/** A picture of the page for a person to look at, kept in .e2e-artifacts/ as `name`.png. */
+export async function keepScreenshot(page: Page, name: string, options: { fullPage?: boolean } = {}) {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ ...options, path: `${artifactsDir}${name}.png` });
 }
 
 /** Paths of the API requests in the log, e.g. "api/app/DynamicMenu?matriculation=…". */
