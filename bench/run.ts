@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
-import { findChrome } from '../e2e/chrome';
+import { CHROME_ARGS, findChrome } from '../e2e/chrome';
 import type { BenchCase, CaseResult, Figure } from './cases/types';
 import { benchContext, startBenchServer } from './lib/context';
 import { serveStatic } from './lib/serve';
@@ -24,15 +24,6 @@ const only = process.env.BENCH_CASES?.split(',').filter(Boolean);
 const VISIBLE_RATIO = 0.5;
 const IN_CONTROL_RATIO = 0.7;
 const FIRST_SCREEN_GZIP_KB = 90;
-
-const CHROME_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 
 interface Row {
   figure: string;

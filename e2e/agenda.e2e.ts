@@ -1,36 +1,19 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { tasks } from '../server/seed/agenda';
 import { MATRICULATION, STUDENTS } from '../server/seed/people';
 
-import type { TestApp } from './harness';
-import { axeViolations, shownPage, startApp } from './harness';
+import { axeViolations, keepScreenshot, shownPage, useTestApp } from './harness';
 import { apiCalls, openMenuFromHome, signedInGuardian, switcherOf } from './studentScreens';
 
 const { ana, bruno } = MATRICULATION;
 /** The demo school's today, in the school's time zone. */
 const TODAY = new Date('2026-12-23T10:00:00-03:00');
-const shotsDir = fileURLToPath(new URL('../.e2e-artifacts/', import.meta.url));
-
-let app: TestApp;
-let page: Page;
-
-beforeAll(async () => {
-  app = await startApp({ today: TODAY });
-  mkdirSync(shotsDir, { recursive: true });
-});
 
 // Each test starts from the seeded school and signs in on a page of its own.
-beforeEach(async () => {
-  await app.reset();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = useTestApp({ today: TODAY });
+let page: Page;
 
 const screen = () => shownPage(page);
 const busyGone = () => page.locator('ion-loading').waitFor({ state: 'detached' });
@@ -129,7 +112,7 @@ describe("the agenda's tasks", () => {
       ['Sáb', 'is-weekend'],
     ]);
     expect(await axeViolations(page)).toEqual([]);
-    await page.screenshot({ path: `${shotsDir}agenda-calendar.png` });
+    await keepScreenshot(page, 'agenda-calendar');
   });
 
   it('changes month by a sideways swipe, with no limit, and keeps the swiped month when a list closes', async () => {
@@ -298,7 +281,7 @@ describe("the agenda's routines and nursing records", () => {
     await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
     await expect.poll(months).toEqual(new Set(['02/2026', '03/2026', '04/2026']));
     expect(await axeViolations(page)).toEqual([]);
-    await page.screenshot({ path: `${shotsDir}agenda-periods.png` });
+    await keepScreenshot(page, 'agenda-periods');
   });
 
   it('lists the nursing records with their time, the date alone at midnight, and backend markup as plain text', async () => {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
@@ -14,8 +14,7 @@ import {
   scriptRuns,
   watchPage,
 } from './attack';
-import type { TestApp } from './harness';
-import { dialogTitled, openApp, shownPage, signIn, startApp } from './harness';
+import { dialogTitled, openApp, shownPage, signIn, useTestApp } from './harness';
 import {
   BUILD_TIMEOUT,
   openMenuFromHome,
@@ -26,20 +25,8 @@ import {
 
 const { ana } = MATRICULATION;
 
-let app: TestApp;
-
-beforeAll(async () => {
-  // A day of the demo school's term, so the agenda's calendar opens on the month with its tasks.
-  app = await startApp({ today: new Date('2026-12-23T10:00:00-03:00') });
-});
-
-beforeEach(async () => {
-  await app.reset();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+// A day of the demo school's term, so the agenda's calendar opens on the month with its tasks.
+const app = useTestApp({ today: new Date('2026-12-23T10:00:00-03:00') });
 
 /** Communications are HTML by design, shown sanitized: there only what stays active counts. */
 const HTML_FIELDS = ['content'];

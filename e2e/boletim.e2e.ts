@@ -1,12 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { MATRICULATION } from '../server/seed/people';
 
-import type { TestApp } from './harness';
-import { axeViolations, shownPage, stackPages, startApp } from './harness';
+import { axeViolations, keepScreenshot, shownPage, stackPages, useTestApp } from './harness';
 import {
   apiCalls,
   BUILD_TIMEOUT,
@@ -23,23 +20,13 @@ const RED = 'rgb(240, 30, 35)';
 const BLUE = 'rgb(13, 66, 118)';
 /** The indicator hides 2000 ms after the answer; wait for that generously. */
 const SETTLE_TIMEOUT = 15000;
-const shotsDir = fileURLToPath(new URL('../.e2e-artifacts/', import.meta.url));
-
-let app: TestApp;
-let page: Page;
 
 /** A school day of the seeded year, in the school's time zone. */
 const TODAY = new Date('2026-03-16T09:30:00-03:00');
 
-beforeAll(async () => {
-  app = await startApp({ today: TODAY });
-  mkdirSync(shotsDir, { recursive: true });
-});
-
 // Each test starts from the seeded school and signs in on a page of its own.
-beforeEach(async () => {
-  await app.reset();
-});
+const app = useTestApp({ today: TODAY });
+let page: Page;
 
 /** The guardian signed in on a new page, on the first student's menu screen. */
 async function guardianOnMenu(): Promise<void> {
@@ -62,10 +49,6 @@ async function anaReportCard(): Promise<void> {
   await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
   await busyGone();
 }
-
-afterAll(async () => {
-  await app?.close();
-});
 
 const screen = () => shownPage(page);
 const busyGone = () => page.locator('ion-loading').waitFor({ state: 'detached', timeout: SETTLE_TIMEOUT });
@@ -174,15 +157,15 @@ describe("a guardian's report card", () => {
 
   it('opens and closes cards independently, and looks right at phone size', async () => {
     await anaReportCard();
-    await page.screenshot({ path: `${shotsDir}boletim-closed.png`, fullPage: false });
+    await keepScreenshot(page, 'boletim-closed', { fullPage: false });
     await page.getByRole('button', { name: 'Matemática', exact: true }).click();
     await expect(card('Matemática').locator('table').isVisible()).resolves.toBe(true);
-    await page.screenshot({ path: `${shotsDir}boletim-one-open.png` });
+    await keepScreenshot(page, 'boletim-one-open');
     await page.getByRole('button', { name: 'Ciências', exact: true }).click();
     await expect(card('Matemática').locator('table').isVisible()).resolves.toBe(true);
     await expect(card('Ciências').locator('table').isVisible()).resolves.toBe(true);
     await card('Ciências').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${shotsDir}boletim-two-open.png` });
+    await keepScreenshot(page, 'boletim-two-open');
     expect(await card('Ciências').locator('.report-card-card-toggle').getAttribute('aria-expanded')).toBe(
       'true',
     );

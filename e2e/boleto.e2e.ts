@@ -1,12 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
-import type { TestApp } from './harness';
-import { axeViolations, openApp, shownPage, signIn, startApp } from './harness';
+import { axeViolations, keepScreenshot, openApp, shownPage, signIn, useTestApp } from './harness';
 import { apiCalls, BUILD_TIMEOUT, storedValues, switcherOf, transitionDone } from './studentScreens';
 
 /** A slip as the stand-in school answers it. */
@@ -20,25 +17,17 @@ interface PaymentSlip {
 
 const { ana, alvaro, pedro } = MATRICULATION;
 const SETTLE_TIMEOUT = 15000;
-const shotsDir = fileURLToPath(new URL('../.e2e-artifacts/', import.meta.url));
 
-let app: TestApp;
+const app = useTestApp({ reset: 'once' });
 let page: Page;
 
 beforeAll(async () => {
-  app = await startApp();
-  await app.reset();
   page = await app.newPage();
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.baseUrl });
   await openApp(app, page);
   await signIn(page, USERNAME.mariana, DEMO_PASSWORD);
   await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
   await switcherOf(page).locator('.student-slide').nth(1).waitFor({ timeout: BUILD_TIMEOUT });
-  mkdirSync(shotsDir, { recursive: true });
-});
-
-afterAll(async () => {
-  await app?.close();
 });
 
 const screen = () => shownPage(page);
@@ -136,7 +125,7 @@ describe("a guardian's payment slips", () => {
           }),
         ),
     ).toBe(true);
-    await page.screenshot({ path: `${shotsDir}boleto-list.png` });
+    await keepScreenshot(page, 'boleto-list');
   });
 
   it('has a button for each open slip only, stores a record per slip, and a paid slip opens nothing', async () => {
@@ -212,7 +201,7 @@ describe("a guardian's payment slips", () => {
     expect(box.width).toBeCloseTo(412 * 0.97, 0);
     expect(box.align).toBe('left');
     expect(await axeViolations(page)).toEqual([]);
-    await page.screenshot({ path: `${shotsDir}boleto-dialog.png` });
+    await keepScreenshot(page, 'boleto-dialog');
 
     await dialog().getByRole('button', { name: 'Fechar' }).click();
     await page.locator('ion-modal.boleto-dialog').waitFor({ state: 'hidden' });
@@ -265,7 +254,7 @@ describe("a guardian's payment slips", () => {
     expect(lines.right).toBeLessThanOrEqual(412);
     await busyGone();
     await expect(dialog().isVisible()).resolves.toBe(true);
-    await page.screenshot({ path: `${shotsDir}boleto-email.png` });
+    await keepScreenshot(page, 'boleto-email');
   });
 
   it('keeps the dialog open and usable when the e-mail request fails', async () => {
@@ -361,7 +350,7 @@ describe("a guardian's payment slips", () => {
     expect(fit.width).toBeCloseTo(320 * 0.95, 0);
     // Two rows of type or more.
     expect(fit.lineRows).toBeGreaterThan(2);
-    await page.screenshot({ path: `${shotsDir}boleto-dialog-320.png` });
+    await keepScreenshot(page, 'boleto-dialog-320');
   });
 });
 

@@ -15,3 +15,23 @@ export function findChrome(): string {
   }
   throw new Error('No Chromium or Chrome found: install one or set CHROME_PATH.');
 }
+
+/** Chromium without what would reach out of this machine or slow a run down. */
+export const CHROME_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The phone the app is tried and measured on: its screen, its touch, the school's language and time zone. */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+  timezoneId: 'America/Sao_Paulo',
+};

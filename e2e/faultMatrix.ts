@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
 
 import type { FaultKind } from './attack';
 import { backendAnswer, FAULT_KINDS, faultRule, printTable, watchPage } from './attack';
 import type { TestApp } from './harness';
-import { openApp, signIn, startApp, storedValues } from './harness';
+import { openApp, signIn, storedValues, useTestApp } from './harness';
 import { BUILD_TIMEOUT, switcherOf } from './studentScreens';
 
 /** One screen's endpoints and how a user makes the screen ask for each. */
@@ -75,16 +75,11 @@ interface Cell {
 
 /** Every endpoint of the screens × every fault kind: no uncaught error, no indicator left, nothing good replaced. */
 export function faultMatrix(screens: FaultScreen[], today: Date = new Date()): void {
-  let app: TestApp;
+  // The pages' clock can then be moved past the request time-out; each case resets the school itself.
+  const app = useTestApp({ today, reset: 'none' });
   const cells: Cell[] = [];
 
-  beforeAll(async () => {
-    // The pages' clock can then be moved past the request time-out.
-    app = await startApp({ today });
-  });
-
-  afterAll(async () => {
-    await app?.close();
+  afterAll(() => {
     if (cells.length === 0) return;
     printTable(
       'Endpoints x faults: uncaught errors, busy indicator left after the time-out, good stored values replaced',

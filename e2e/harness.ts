@@ -1,17 +1,19 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
-import { buildServer } from '../server/app';
 import type { LogEntry as RequestLogEntry, TestRule } from '../server/testMode';
 
-import { findChrome } from './chrome';
+import { CHROME_ARGS, findChrome, PHONE } from './chrome';
+import { startTestServer } from './testServer';
 
 export { findChrome };
 
 const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+const artifactsDir = fileURLToPath(new URL('../.e2e-artifacts/', import.meta.url));
 
 export type { LogEntry as RequestLogEntry, TestRule } from '../server/testMode';
 
@@ -35,15 +37,6 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-const CHROME_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 let sharedBrowser: Promise<Browser> | null = null;
 
 function browser(): Promise<Browser> {
@@ -53,12 +46,7 @@ function browser(): Promise<Browser> {
 
 async function phoneContext(b: Browser): Promise<BrowserContext> {
   return b.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
+    ...PHONE,
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
   });
@@ -81,17 +69,11 @@ export async function startApp({ today, tokenLifetimeSeconds }: StartOptions = {
   const now = today ? () => new Date(today.getTime() + (Date.now() - startedAt)) : undefined;
   let serverAhead = 0;
   const serverNow = () => new Date((now ? now() : new Date()).getTime() + serverAhead);
-  const server = await buildServer({
-    dbPath: ':memory:',
-    testMode: true,
+  const server = await startTestServer({
     staticDir: distDir,
     now: serverNow,
     tokenTtlSeconds: tokenLifetimeSeconds,
   });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const baseUrl = `http://127.0.0.1:${port}`;
   const b = await browser();
   const contexts: BrowserContext[] = [];
   const open = async () => {
@@ -102,44 +84,57 @@ export async function startApp({ today, tokenLifetimeSeconds }: StartOptions = {
   };
   const context = await open();
   const page = await context.newPage();
-  const call = async (method: string, path: string, body?: unknown) => {
-    const response = await fetch(`${baseUrl}/__test/${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`test endpoint ${path}: ${response.status}`);
-    return response.headers.get('content-type')?.includes('json') ? response.json() : null;
-  };
-  let stopped = false;
   return {
-    baseUrl,
+    baseUrl: server.baseUrl,
     browser: b,
     context,
     page,
-    reset: async () => void (await call('POST', 'reset', {})),
-    addRule: async (rule) => void (await call('POST', 'rules', rule)),
-    clearRules: async () => void (await call('DELETE', 'rules')),
-    requestLog: async () => (await call('GET', 'log')) as RequestLogEntry[],
-    clearLog: async () => void (await call('DELETE', 'log')),
+    reset: server.reset,
+    addRule: server.addRule,
+    clearRules: server.clearRules,
+    requestLog: server.requestLog,
+    clearLog: server.clearLog,
     newPage: async () => (await open()).newPage(),
     passServerTime: (ms) => {
       serverAhead += ms;
     },
-    stopServer: async () => {
-      if (stopped) return;
-      stopped = true;
-      server.server.closeAllConnections?.();
-      await server.close();
-    },
+    stopServer: server.stop,
     close: async () => {
       await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
-      if (!stopped) {
-        server.server.closeAllConnections?.();
-        await server.close();
-      }
+      await server.stop();
     },
   };
+}
+
+export interface UseOptions extends StartOptions {
+  /**
+   * When the seeded school comes back: before every test (the default, so that each stands alone);
+   * once, for a file whose tests share what its own `beforeAll` set up; or only where a test asks.
+   */
+  reset?: 'each' | 'once' | 'none';
+}
+
+/**
+ * The file's app: started before its tests, closed after them. The hooks are registered where this is
+ * called; what it returns reaches the started app (its page, its server) from inside hooks and tests.
+ */
+export function useTestApp({ reset = 'each', ...options }: UseOptions = {}): TestApp {
+  let started: TestApp | null = null;
+  beforeAll(async () => {
+    started = await startApp(options);
+    if (reset === 'once') await started.reset();
+  });
+  if (reset === 'each') beforeEach(() => app.reset());
+  afterAll(async () => {
+    await started?.close();
+  });
+  const app = new Proxy({} as TestApp, {
+    get(_, key) {
+      if (!started) throw new Error('The test app starts in beforeAll: use it inside hooks and tests.');
+      return started[key as keyof TestApp];
+    },
+  });
+  return app;
 }
 
 /** The screens of the navigation stack: each page's root is named after its page ("page-menu"). */
@@ -201,6 +196,12 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
     impact: v.impact,
     nodes: v.nodes.map((n) => n.target.join(' ')),
   }));
+}
+
+/** A picture of the page for a person to look at, kept in .e2e-artifacts/ as `name`.png. */
+export async function keepScreenshot(page: Page, name: string, options: { fullPage?: boolean } = {}) {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ ...options, path: `${artifactsDir}${name}.png` });
 }
 
 /** Paths of the API requests in the log, e.g. "api/app/DynamicMenu?matriculation=…". */

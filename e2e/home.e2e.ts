@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
-import type { TestApp } from './harness';
-import { axeViolations, openApp, shownPage, signIn, startApp } from './harness';
+import { axeViolations, openApp, shownPage, signIn, useTestApp } from './harness';
 import {
   apiCalls,
   BUILD_TIMEOUT,
@@ -20,17 +19,9 @@ import {
 // Mariana's students in name order; bruno has no photo.
 const { ana, bruno, alvaro } = MATRICULATION;
 
-let app: TestApp;
-let page: Page;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
 // Each test starts from the seeded school, on a page of its own.
-beforeEach(async () => {
-  await app.reset();
-});
+const app = useTestApp();
+let page: Page;
 
 /** The app opened again after a first sign-in: the home screen comes from the cache, every student with a slide. */
 async function openAgain(): Promise<void> {
@@ -38,10 +29,6 @@ async function openAgain(): Promise<void> {
   await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
   await homeSlides().nth(2).waitFor({ timeout: BUILD_TIMEOUT });
 }
-
-afterAll(async () => {
-  await app?.close();
-});
 
 const homeSlides = () => switcherOf(page).locator('.student-slide');
 

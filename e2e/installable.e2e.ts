@@ -8,15 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
 
 import { findChrome } from './chrome';
-import type { TestApp } from './harness';
-import { signIn, startApp } from './harness';
+import { signIn, useTestApp } from './harness';
 
-let app: TestApp;
+const app = useTestApp({ reset: 'none' });
 let context: BrowserContext;
 let profile: string;
 
 beforeAll(async () => {
-  app = await startApp();
   // A real profile: a private window always reports that it cannot install anything.
   profile = mkdtempSync(join(tmpdir(), 'valdoria-profile-'));
   context = await chromium.launchPersistentContext(profile, {
@@ -33,7 +31,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
-  await app?.close();
   if (profile) rmSync(profile, { recursive: true, force: true });
 });
 

@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { MATRICULATION } from '../server/seed/people';
 
-import type { TestApp } from './harness';
-import { axeViolations, shownPage, startApp } from './harness';
+import { axeViolations, shownPage, useTestApp } from './harness';
 import {
   openMenuFromHome,
   openSidePanel,
@@ -15,16 +14,7 @@ import {
 
 const { ana, bruno } = MATRICULATION;
 
-let app: TestApp;
-
-beforeAll(async () => {
-  app = await startApp();
-  await app.reset();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = useTestApp({ reset: 'once' });
 
 /** A guardian on a student's menu screen opens "Selecionar filho" from the side panel. */
 async function listingFromMenu(matriculation: string): Promise<Page> {

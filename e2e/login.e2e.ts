@@ -1,25 +1,27 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
-import type { RequestLogEntry, TestApp } from './harness';
-import { dialogText, dialogTitled, openApp, shownPage, signIn, startApp, storedValues } from './harness';
+import type { RequestLogEntry } from './harness';
+import {
+  dialogText,
+  dialogTitled,
+  openApp,
+  shownPage,
+  signIn,
+  startApp,
+  storedValues,
+  useTestApp,
+} from './harness';
 
 const CONNECTION_TEXT = 'Erro de conexão com o servidor. Por favor, verifique a sua conexão com a internet.';
 // The app's own waits (2000 ms + 2000 ms after the menu answer) are real: wait for their effect generously.
 const LANDING_TIMEOUT = 20000;
 const MARIANA = 'Mariana Albuquerque Rocha';
 
-let app: TestApp;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+// Each test starts from the seeded school.
+const app = useTestApp();
 
 async function alertText(page: Page): Promise<string> {
   // Every alert is titled with the app's name.
@@ -57,10 +59,6 @@ async function freshPage(): Promise<Page> {
   await openApp(app, page);
   return page;
 }
-
-beforeEach(async () => {
-  await app.reset();
-});
 
 describe('signing in', () => {
   it('sends the password grant as a form, without authorization, and lands a guardian on home', async () => {

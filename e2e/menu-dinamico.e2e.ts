@@ -1,13 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { MATRICULATION } from '../server/seed/people';
 
-import type { TestApp, TestRule } from './harness';
-import { shownPage, startApp } from './harness';
+import type { TestRule } from './harness';
+import { keepScreenshot, shownPage, useTestApp } from './harness';
 import { openMenuFromHome, openSidePanel, signedInGuardian, transitionDone } from './studentScreens';
 
 const { ana } = MATRICULATION;
@@ -15,25 +13,14 @@ const { ana } = MATRICULATION;
 const LIMIT_TIMEOUT = 20000;
 const ONE_PIXEL_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-const shotsDir = fileURLToPath(new URL('../.e2e-artifacts/', import.meta.url));
 
-let app: TestApp;
+// Each test starts from the seeded school.
+const app = useTestApp();
 let page: Page;
 let home: RegExp;
 
-beforeAll(async () => {
-  app = await startApp();
+beforeAll(() => {
   home = new RegExp(`^${app.baseUrl}/home/\\d+$`);
-  mkdirSync(shotsDir, { recursive: true });
-});
-
-// Each test starts from the seeded school.
-beforeEach(async () => {
-  await app.reset();
-});
-
-afterAll(async () => {
-  await app?.close();
 });
 
 const screen = () => shownPage(page);
@@ -91,7 +78,7 @@ describe('the school-page screen', () => {
     expect(frameBox).toMatchObject({ x: 0, y: barBottom, width: 412 });
     expect(Math.round((frameBox?.height ?? 0) + barBottom)).toBeGreaterThanOrEqual(915);
     await transitionDone(page);
-    await page.screenshot({ path: `${shotsDir}menu-dinamico.png` });
+    await keepScreenshot(page, 'menu-dinamico');
 
     await screen().getByRole('button', { name: 'Voltar ao menu' }).click();
     await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${ana}$`));

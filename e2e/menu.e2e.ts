@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
-import type { TestApp } from './harness';
-import { axeViolations, openApp, shownPage, signIn, startApp } from './harness';
+import { axeViolations, openApp, shownPage, signIn, useTestApp } from './harness';
 import {
   apiCalls,
   BUILD_TIMEOUT,
@@ -22,21 +21,9 @@ import {
 
 const { ana, bruno, alvaro, pedro } = MATRICULATION;
 
-let app: TestApp;
-let page: Page;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
 // Each test starts from the seeded school and signs in on a page of its own.
-beforeEach(async () => {
-  await app.reset();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = useTestApp();
+let page: Page;
 
 /** The labels of a cached menu ("menu_" or "menusidebar_" + m), as the store holds them. */
 async function cachedLabels(key: string): Promise<string[]> {

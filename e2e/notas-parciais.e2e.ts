@@ -1,13 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { stepsOf } from '../server/seed/grades';
 import { MATRICULATION, STUDENTS } from '../server/seed/people';
 
-import type { TestApp } from './harness';
-import { axeViolations, shownPage, startApp } from './harness';
+import { axeViolations, keepScreenshot, shownPage, useTestApp } from './harness';
 import {
   apiCalls,
   BUILD_TIMEOUT,
@@ -24,23 +21,15 @@ const RED = 'rgb(240, 30, 35)';
 const BLUE = 'rgb(13, 66, 118)';
 const GREEN = 'rgb(46, 125, 50)';
 const SETTLE_TIMEOUT = 15000;
-const shotsDir = fileURLToPath(new URL('../.e2e-artifacts/', import.meta.url));
-
-let app: TestApp;
-let page: Page;
 
 /** A day of the third period: the first tab is still the one selected. */
 const TODAY = new Date('2026-09-15T10:00:00-03:00');
 
-beforeAll(async () => {
-  app = await startApp({ today: TODAY });
-  await app.reset();
-  page = await signedInGuardian(app);
-  mkdirSync(shotsDir, { recursive: true });
-});
+const app = useTestApp({ today: TODAY, reset: 'once' });
+let page: Page;
 
-afterAll(async () => {
-  await app?.close();
+beforeAll(async () => {
+  page = await signedInGuardian(app);
 });
 
 beforeEach(async () => {
@@ -107,7 +96,7 @@ describe("a guardian's partial grades", () => {
       'Arte',
       'Educação Física',
     ]);
-    await page.screenshot({ path: `${shotsDir}notas-parciais-notes.png` });
+    await keepScreenshot(page, 'notas-parciais-notes');
     expect(await axeViolations(page)).toEqual([]);
   });
 });
@@ -176,7 +165,7 @@ describe('periods and cards', () => {
     expect(await parts.filter({ visible: true }).locator('th').allInnerTexts()).toEqual(
       ['↳Planejamento', '↳Execução', '↳Relatório'].map((t) => expect.stringContaining(t.slice(1))),
     );
-    await page.screenshot({ path: `${shotsDir}notas-parciais-composite.png` });
+    await keepScreenshot(page, 'notas-parciais-composite');
     // The notes come back from the charts as they were left.
     const toggle = maths.getByRole('button', { name: /^Gráfico/ });
     await toggle.click();
@@ -219,14 +208,14 @@ describe('the charts of a card', () => {
     expect(await valueRows.first().innerText()).toMatch(/^AV3\t\d+\.\d{2}\t\d+\.\d{2}$/);
     await maths.scrollIntoViewIfNeeded();
     await busyGone();
-    await page.screenshot({ path: `${shotsDir}notas-parciais-line.png` });
+    await keepScreenshot(page, 'notas-parciais-line');
     expect(await axeViolations(page)).toEqual([]);
 
     await maths.getByRole('tab', { name: 'Médias da Turma' }).click();
     const doughnut = maths.getByRole('img', { name: /alunos da turma/ });
     await doughnut.and(page.locator('[data-drawn="true"]')).waitFor();
     const total = await maths.getByText(/^Total de Alunos: \d+$/).innerText();
-    await page.screenshot({ path: `${shotsDir}notas-parciais-doughnut.png` });
+    await keepScreenshot(page, 'notas-parciais-doughnut');
 
     await toggle.click();
     await toggle.click();

@@ -1,14 +1,14 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
-import type { TestApp } from './harness';
-import { openApp, shownPage, signIn, startApp } from './harness';
+import { openApp, shownPage, signIn, useTestApp } from './harness';
 import { apiCalls, BUILD_TIMEOUT, signedInGuardian, storedValues, switcherOf } from './studentScreens';
 
-let app: TestApp;
+// Each test starts from the seeded school and signs in on a page of its own.
+const app = useTestApp();
 let page: Page;
 
 const POPUP = 'ion-modal.notifications-popup';
@@ -53,15 +53,6 @@ async function emailFrame(): Promise<Frame> {
   return frame;
 }
 
-beforeAll(async () => {
-  app = await startApp();
-});
-
-// Each test starts from the seeded school and signs in on a page of its own.
-beforeEach(async () => {
-  await app.reset();
-});
-
 /** The guardian on her home screen, whose synchronisation has stored the four unread communications. */
 async function guardianWithUnread(): Promise<void> {
   page = await signedInGuardian(app, () => {
@@ -80,10 +71,6 @@ async function popupOverHome(): Promise<void> {
   await guardianWithUnread();
   await openPopup();
 }
-
-afterAll(async () => {
-  await app?.close();
-});
 
 describe('the notifications pop-up', () => {
   it('opens over the home screen with the stored communications, newest first, unread ones marked, without a request', async () => {

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
-import type { TestApp } from './harness';
 import {
   axeViolations,
   dialogText,
@@ -11,8 +10,8 @@ import {
   openApp,
   shownPage,
   signIn,
-  startApp,
   storedValues,
+  useTestApp,
   waitForShell,
 } from './harness';
 import { pushCalls, recordPushTags } from './pushFake';
@@ -22,19 +21,7 @@ const LIFETIME_SECONDS = 60;
 const EXPIRED = 'Sua sessão expirou. Entre novamente para continuar.';
 const { ana, bruno, alvaro, carolina } = MATRICULATION;
 
-let app: TestApp;
-
-beforeAll(async () => {
-  app = await startApp({ tokenLifetimeSeconds: LIFETIME_SECONDS });
-});
-
-beforeEach(async () => {
-  await app.reset();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = useTestApp({ tokenLifetimeSeconds: LIFETIME_SECONDS });
 
 /** Signs in with the form and waits for the guardian's home with every student's slide. */
 async function signInGuardian(page: Page, username: string, slides: number): Promise<void> {

@@ -1,21 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
 
-import type { TestApp } from './harness';
-import { axeViolations, openApp, shownPage, signIn, startApp, waitForShell } from './harness';
+import { axeViolations, openApp, shownPage, signIn, useTestApp, waitForShell } from './harness';
 import { BUILD_TIMEOUT, openSidePanel, switcherOf } from './studentScreens';
 
-let app: TestApp;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = useTestApp({ reset: 'none' });
 
 /** What Ionic does when the phone's back button is pressed: only the highest priority handler runs. */
 async function pressBackButton(page: Page): Promise<number> {

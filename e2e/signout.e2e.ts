@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
 
-import type { TestApp } from './harness';
-import { dialogText, dialogTitled, openApp, shownPage, signIn, startApp } from './harness';
+import { dialogText, dialogTitled, openApp, shownPage, signIn, useTestApp } from './harness';
 import { pushCalls, recordPushTags } from './pushFake';
 import {
   apiCalls,
@@ -15,21 +14,9 @@ import {
   switcherOf,
 } from './studentScreens';
 
-let app: TestApp;
-let page: Page;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
 // Each test starts from the seeded school and signs in on a page of its own.
-beforeEach(async () => {
-  await app.reset();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = useTestApp();
+let page: Page;
 
 /** The stored token's database: absent, or the names of what it holds. */
 function secretEntries(p: Page): Promise<string[] | null> {

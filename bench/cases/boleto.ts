@@ -2,36 +2,20 @@
 // budget set against the same screen with ten slips, measured in the same run, so that a busy or a fast
 // machine moves both alike; the opening of a slip's detail among 500 stored records is reported too.
 // The runner calls `benchCase.run`; alone: `npx tsx bench/cases/boleto.ts` after `npm run build`.
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../../server/seed/people';
-import type { TestRule } from '../../server/testMode';
+import { MATRICULATION, USERNAME } from '../../server/seed/people';
 
-import { openApp, signIn, startApp } from '../../e2e/harness';
+import { runWhenStarted } from '../lib/alone';
+import { backToMenu, openStudentMenu, shownScreen } from '../lib/screens';
+import { inTurn, spread } from '../lib/stats';
+import type { BenchCase } from './types';
 
-const CPU_SLOWDOWN = 4;
 const STUDENT = MATRICULATION.ana;
 const MANY = 500;
 const FEW = 10;
 /** 500 slips may take this many times as long as ten, from the tap on "Boleto" to the last row. */
 export const BUDGET_FACTOR = 3;
-
-/** What the case needs of the runner: the stand-in server, throttled phone pages, a signed-in guardian. */
-export interface CaseContext {
-  server: { addRule(rule: TestRule): Promise<void> };
-  runs: number;
-  /** A phone-sized page in a fresh browser context, CPU slowed. */
-  newPage(): Promise<Page>;
-  /** Opens the app and signs in; resolves when home is on show. */
-  signIn(page: Page, username: string): Promise<void>;
-}
-
-export interface CaseResult {
-  figures: Array<{ label: string; unit: 'ms'; samples: number[] }>;
-  withinBudget: boolean;
-  verdict: string;
-}
 
 /** Slips over five categories, open and paid, due dates running in and out of step. */
 export function manySlips(count: number): string {
@@ -60,10 +44,6 @@ export function manySlips(count: number): string {
   });
   return JSON.stringify(slips);
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 /** Taps in the page itself, and answers how long, in the page's own clock, until `done` holds in a frame. */
 async function timeTo(page: Page, tapSelector: string, doneSelector: string, count: number): Promise<number> {
@@ -103,19 +83,10 @@ async function detailOpened(page: Page): Promise<number> {
   return time;
 }
 
-async function backToMenu(page: Page): Promise<void> {
-  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 30000 });
-  await shown(page).getByRole('button', { name: 'Voltar ao menu' }).click();
-  await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${STUDENT}$`));
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-  );
-}
-
-export const benchCase = {
+export const benchCase: BenchCase = {
   name: 'boleto',
   budget: `${MANY} payment slips ≤ ${BUDGET_FACTOR}× the same screen with ${FEW}`,
-  async run(bench: CaseContext): Promise<CaseResult> {
+  async run(bench) {
     const answerWith = (count: number) =>
       bench.server.addRule({
         path: 'api/app/PaymentSlip',
@@ -124,15 +95,12 @@ export const benchCase = {
       });
     const page = await bench.newPage();
     await bench.signIn(page, USERNAME.mariana);
-    const slide = shown(page).locator(`.student-slide[data-matriculation="${STUDENT}"] button`);
-    await slide.waitFor({ timeout: 60000 });
-    await slide.click();
-    await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${STUDENT}$`), { timeout: 60000 });
-    await shown(page).getByRole('button', { name: 'Boleto', exact: true }).waitFor({ timeout: 60000 });
+    await openStudentMenu(page, STUDENT);
+    await shownScreen(page).getByRole('button', { name: 'Boleto', exact: true }).waitFor({ timeout: 60000 });
     // Once untimed, so that the screen's code has arrived before anything is measured.
     await answerWith(FEW);
     await slipsOnShow(page, FEW);
-    await backToMenu(page);
+    await backToMenu(page, STUDENT);
 
     const few: number[] = [];
     const many: number[] = [];
@@ -142,21 +110,20 @@ export const benchCase = {
         async () => {
           await answerWith(FEW);
           few.push(await slipsOnShow(page, FEW));
-          await backToMenu(page);
+          await backToMenu(page, STUDENT);
         },
         async () => {
           await answerWith(MANY);
           many.push(await slipsOnShow(page, MANY));
           detail.push(await detailOpened(page));
-          await backToMenu(page);
+          await backToMenu(page, STUDENT);
         },
       ];
       // Alternating order, so that a busy moment of the machine falls on both sides alike.
-      if (run % 2) sides.reverse();
-      for (const side of sides) await side();
+      for (const side of inTurn(run, sides)) await side();
     }
     await page.context().close();
-    const ratio = median(many) / median(few);
+    const ratio = spread(many).median / spread(few).median;
     return {
       figures: [
         { label: `payment slips on show, ${FEW} slips`, unit: 'ms', samples: few },
@@ -169,42 +136,4 @@ export const benchCase = {
   },
 };
 
-/** Alone: the browser tests' stand-in server over dist/ and their browser, with the case run against them. */
-async function runAlone(): Promise<CaseResult> {
-  const app = await startApp();
-  try {
-    await app.reset();
-    return await benchCase.run({
-      runs: Number(process.env.BENCH_RUNS ?? 5),
-      server: app,
-      newPage: async () => {
-        const page = await app.newPage();
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        return page;
-      },
-      signIn: async (page, username) => {
-        await openApp(app, page);
-        await signIn(page, username, DEMO_PASSWORD);
-        await page.waitForURL(/\/home\/\d+$/, { timeout: 60000 });
-      },
-    });
-  } finally {
-    await app.close();
-    await app.browser.close();
-  }
-}
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  runAlone().then(
-    (result) => {
-      for (const f of result.figures) console.log(`${f.label}: median ${Math.round(median(f.samples))} ms`);
-      console.log(`${benchCase.budget}: ${result.verdict} ${result.withinBudget ? 'ok' : 'MISSED'}`);
-      if (!result.withinBudget) process.exitCode = 1;
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
-}
+runWhenStarted(import.meta.url, benchCase);

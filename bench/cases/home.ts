@@ -1,8 +1,7 @@
 // Home, opened again with 2,000 communications stored and 2,000 listed by the backend, against 3 and 3:
 // the merge of the two lists must not show.
-import { USERNAME } from '../../server/seed/people';
-import { communications, homeToMenu, menuToHome, storedCommunications } from '../lib/screens';
-import { spread } from '../lib/stats';
+import { communications, homeToMenu, menuToHome, phonesWithCommunications } from '../lib/screens';
+import { inTurn, spread } from '../lib/stats';
 import type { BenchCase } from './types';
 
 const MANY = 2000;
@@ -13,18 +12,7 @@ export const benchCase: BenchCase = {
   name: 'home',
   budget: `longest task, home with ${MANY.toLocaleString('en')} stored ≤ ${RATIO}× with ${FEW}`,
   async run(bench) {
-    const sides = [];
-    for (const count of [FEW, MANY]) {
-      await bench.server.addRule({
-        path: 'api/app/ConsultaEmailsComunicacao',
-        body: JSON.stringify(communications(count)),
-      });
-      const page = await bench.newPage();
-      await bench.signIn(page, USERNAME.mariana);
-      await storedCommunications(page, count);
-      await homeToMenu(page);
-      sides.push({ count, page, samples: [] as number[] });
-    }
+    const sides = await phonesWithCommunications(bench, [FEW, MANY]);
     // The backend keeps listing what each side stored; each home opening merges it in again.
     await bench.server.clearRules();
     for (const side of sides)
@@ -32,7 +20,7 @@ export const benchCase: BenchCase = {
         route.fulfill({ contentType: 'application/json', body: JSON.stringify(communications(side.count)) }),
       );
     for (let i = 0; i < bench.runs; i++) {
-      for (const side of i % 2 ? [...sides].reverse() : sides) {
+      for (const side of inTurn(i, sides)) {
         side.samples.push(await bench.longestTaskMs(side.page, () => menuToHome(side.page)));
         await homeToMenu(side.page);
       }

@@ -1,39 +1,21 @@
 // Partial grades under load: a period with 40 disciplines renders, and the first chart draws, within
 // budgets set against the report card's render measured in the same run, on the same phone.
 // The runner calls `benchCase.run`; alone: `npx tsx bench/cases/notas-parciais.ts` after `npm run build`.
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
 
-import { findChrome } from '../../e2e/chrome';
-import { buildServer } from '../../server/app';
 import { stepsOf } from '../../server/seed/grades';
-import { DEMO_PASSWORD, MATRICULATION, STUDENTS, USERNAME } from '../../server/seed/people';
-import type { TestRule } from '../../server/testMode';
+import { MATRICULATION, STUDENTS, USERNAME } from '../../server/seed/people';
 
-const CPU_SLOWDOWN = 4;
+import { runWhenStarted } from '../lib/alone';
+import { backToMenu, openStudentMenu, shownScreen } from '../lib/screens';
+import { inTurn, spread } from '../lib/stats';
+import type { BenchCase } from './types';
+
 const DISCIPLINES = 40;
 /** The 40-discipline period may take this many times the report card's render (8 disciplines). */
 export const RENDER_BUDGET = 2;
 /** The first chart, Chart.js loaded on the tap, may take this many times the report card's render. */
 export const CHART_BUDGET = 1.5;
-
-/** What the case needs of the runner: the stand-in server, throttled phone pages, a signed-in guardian. */
-export interface CaseContext {
-  server: { addRule(rule: TestRule): Promise<void> };
-  runs: number;
-  /** A phone-sized page in a fresh browser context, CPU slowed. */
-  newPage(): Promise<Page>;
-  /** Opens the app and signs in; resolves when home is on show. */
-  signIn(page: Page, username: string): Promise<void>;
-}
-
-export interface CaseResult {
-  figures: Array<{ label: string; unit: 'ms'; samples: number[] }>;
-  withinBudget: boolean;
-  verdict: string;
-}
 
 /** One period's answer with that many disciplines, each with an exam, a composite and a bonus. */
 function manyDisciplines(count: number): string {
@@ -81,10 +63,6 @@ function manyDisciplines(count: number): string {
   return JSON.stringify(rows);
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
 /**
  * Taps, and answers how long, in the page's own clock, until the screen on show first has at
  * least `count` elements matching `selector` in an animation frame.
@@ -107,21 +85,12 @@ async function timeTo(page: Page, tap: () => Promise<void>, selector: string, co
   return (await handle.jsonValue()) as number;
 }
 
-async function backToMenu(page: Page): Promise<void> {
-  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 30000 });
-  await shown(page).getByRole('button', { name: 'Voltar ao menu' }).click();
-  await page.waitForURL(/\/menu\/\d+/);
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-  );
-}
-
 const anaSeed = STUDENTS.find((s) => s.matriculation === MATRICULATION.ana);
 
-export const benchCase = {
+export const benchCase: BenchCase = {
   name: 'notas-parciais',
   budget: `${DISCIPLINES}-discipline period ≤ ${RENDER_BUDGET}× the report card's render; first chart ≤ ${CHART_BUDGET}× it`,
-  async run(bench: CaseContext): Promise<CaseResult> {
+  async run(bench) {
     const ana = MATRICULATION.ana;
     const firstStep = anaSeed ? stepsOf(anaSeed, 2026)[0]?.stepId : undefined;
     await bench.server.addRule({
@@ -136,20 +105,17 @@ export const benchCase = {
       // A fresh phone each run, so that Chart.js is loaded anew for the first chart.
       const page = await bench.newPage();
       await bench.signIn(page, USERNAME.mariana);
-      const slide = shown(page).locator(`.student-slide[data-matriculation="${ana}"] button`);
-      await slide.waitFor({ timeout: 60000 });
-      await slide.click();
-      await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${ana}$`), { timeout: 60000 });
+      await openStudentMenu(page, ana);
       const open = (label: string) => () =>
-        shown(page).getByRole('button', { name: label, exact: true }).click();
-      await shown(page)
+        shownScreen(page).getByRole('button', { name: label, exact: true }).click();
+      await shownScreen(page)
         .getByRole('button', { name: 'Notas Parciais', exact: true })
         .waitFor({ timeout: 60000 });
       // Alternating order, so that a busy moment of the machine falls on both sides alike.
       const sides = [
         async () => {
           reportCard.push(await timeTo(page, open('Boletim'), '.boletim-discipline-area > section', 8));
-          await backToMenu(page);
+          await backToMenu(page, ana);
         },
         async () => {
           partialGrades.push(
@@ -164,23 +130,22 @@ export const benchCase = {
             await timeTo(
               page,
               () =>
-                shown(page)
+                shownScreen(page)
                   .getByRole('button', { name: /^Gráfico/ })
                   .first()
                   .click(),
               'canvas[data-drawn="true"]',
             ),
           );
-          await backToMenu(page);
+          await backToMenu(page, ana);
         },
       ];
-      if (run % 2) sides.reverse();
-      for (const side of sides) await side();
+      for (const side of inTurn(run, sides)) await side();
       await page.context().close();
     }
-    const base = median(reportCard);
-    const renderRatio = median(partialGrades) / base;
-    const chartRatio = median(firstChart) / base;
+    const base = spread(reportCard).median;
+    const renderRatio = spread(partialGrades).median / base;
+    const chartRatio = spread(firstChart).median / base;
     return {
       figures: [
         { label: "report card's render, 8 disciplines", unit: 'ms', samples: reportCard },
@@ -193,67 +158,4 @@ export const benchCase = {
   },
 };
 
-/** Alone: a stand-in server over dist/, a browser, and the case run against them. */
-async function runAlone(): Promise<CaseResult> {
-  const dist = fileURLToPath(new URL('../../dist/', import.meta.url));
-  if (!existsSync(`${dist}index.html`)) throw new Error('Build the app first (npm run build).');
-  const server = await buildServer({ dbPath: ':memory:', testMode: true, staticDir: dist });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const browser = await chromium.launch({
-    executablePath: findChrome(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
-  try {
-    return await benchCase.run({
-      runs: Number(process.env.BENCH_RUNS ?? 5),
-      server: {
-        addRule: async (rule) => {
-          await fetch(`${baseUrl}/__test/rules`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify(rule),
-          });
-        },
-      },
-      newPage: async () => {
-        const context = await browser.newContext({
-          viewport: { width: 412, height: 915 },
-          isMobile: true,
-          hasTouch: true,
-        });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        return page;
-      },
-      signIn: async (page, username) => {
-        await page.goto(`${baseUrl}/`);
-        const form = page.locator('#page-index:not(.ion-page-hidden)').last();
-        await form.getByLabel('Usuário').fill(username);
-        await form.getByLabel('Senha').fill(DEMO_PASSWORD);
-        await form.getByRole('button', { name: 'Entrar' }).click();
-        await page.waitForURL(/\/home\/\d+$/, { timeout: 60000 });
-      },
-    });
-  } finally {
-    await browser.close();
-    server.server.closeAllConnections?.();
-    await server.close();
-  }
-}
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  runAlone().then(
-    (result) => {
-      for (const f of result.figures) console.log(`${f.label}: median ${Math.round(median(f.samples))} ms`);
-      console.log(`${benchCase.budget}: ${result.verdict} ${result.withinBudget ? 'ok' : 'MISSED'}`);
-      if (!result.withinBudget) process.exitCode = 1;
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
-}
+runWhenStarted(import.meta.url, benchCase);

@@ -1,7 +1,6 @@
 // Opening the notifications pop-up with 2,000 stored communications costs about what it costs with 3.
-import { USERNAME } from '../../server/seed/people';
-import { closePopup, communications, homeToMenu, openPopup, storedCommunications } from '../lib/screens';
-import { spread } from '../lib/stats';
+import { closePopup, openPopup, phonesWithCommunications } from '../lib/screens';
+import { inTurn, spread } from '../lib/stats';
 import type { BenchCase } from './types';
 
 const MANY = 2000;
@@ -12,21 +11,9 @@ export const benchCase: BenchCase = {
   name: 'notificacoes',
   budget: `pop-up with ${MANY.toLocaleString('en')} ≤ ${RATIO}× the pop-up with ${FEW}`,
   async run(bench) {
-    const sides = [];
-    for (const count of [FEW, MANY]) {
-      await bench.server.addRule({
-        path: 'api/app/ConsultaEmailsComunicacao',
-        body: JSON.stringify(communications(count)),
-      });
-      const page = await bench.newPage();
-      await bench.signIn(page, USERNAME.mariana);
-      await storedCommunications(page, count);
-      // From a menu: home's banners keep the main thread busy with their own timer.
-      await homeToMenu(page);
-      sides.push({ count, page, samples: [] as number[] });
-    }
+    const sides = await phonesWithCommunications(bench, [FEW, MANY]);
     for (let i = 0; i < bench.runs; i++) {
-      for (const side of i % 2 ? [...sides].reverse() : sides) {
+      for (const side of inTurn(i, sides)) {
         side.samples.push(await bench.mainThreadMs(side.page, () => openPopup(side.page)));
         await closePopup(side.page);
       }

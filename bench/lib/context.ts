@@ -1,32 +1,13 @@
 // What a case gets: the stand-in server, phone-sized throttled pages and a few measuring tools.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { buildServer } from '../../server/app';
+import { PHONE } from '../../e2e/chrome';
+import { startTestServer } from '../../e2e/testServer';
 import { DEMO_PASSWORD } from '../../server/seed/people';
 import type { BenchContext, BenchServer, PageOptions } from '../cases/types';
 
 export async function startBenchServer(staticDir: string): Promise<BenchServer & { close(): Promise<void> }> {
-  const server = await buildServer({ dbPath: ':memory:', testMode: true, staticDir });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const call = async (method: string, path: string, body?: unknown) => {
-    const response = await fetch(`${baseUrl}/__test/${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`test endpoint ${path}: ${response.status}`);
-  };
-  return {
-    baseUrl,
-    reset: () => call('POST', 'reset', {}),
-    addRule: (rule) => call('POST', 'rules', rule),
-    clearRules: () => call('DELETE', 'rules'),
-    close: async () => {
-      server.server.closeAllConnections?.();
-      await server.close();
-    },
-  };
+  const server = await startTestServer({ staticDir });
+  return { ...server, close: server.stop };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -104,14 +85,7 @@ export function benchContext(
     runs,
     cpuSlowdown,
     async newPage(options: PageOptions = {}) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'pt-BR',
-        timezoneId: 'America/Sao_Paulo',
-      });
+      const context = await browser.newContext(PHONE);
       contexts.push(context);
       // tsx names the functions of page.evaluate callbacks with a helper the page does not have.
       await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });

@@ -1,5 +1,7 @@
 // Steps through the app as a user does, for the cases; the page is one of BenchContext.newPage().
 import type { Page } from 'playwright-core';
+import { USERNAME } from '../../server/seed/people';
+import type { BenchContext } from '../cases/types';
 
 /** A communication as the backend lists it. */
 export interface Communication {
@@ -96,4 +98,46 @@ export async function openPopup(page: Page): Promise<void> {
 export async function closePopup(page: Page): Promise<void> {
   await control(page, 'Fechar notificações').click();
   await page.getByRole('heading', { name: 'Notificações' }).waitFor({ state: 'hidden' });
+}
+
+/** The screen on show: the last page of the stack that is not hidden. */
+export const shownScreen = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+/** Home → the student's menu, by the slide of that matriculation, waited for generously (a first visit). */
+export async function openStudentMenu(page: Page, matriculation: string): Promise<void> {
+  const slide = shownScreen(page).locator(`.student-slide[data-matriculation="${matriculation}"] button`);
+  await slide.waitFor({ timeout: 60000 });
+  await slide.click();
+  await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${matriculation}$`), { timeout: 60000 });
+}
+
+/** A screen opened from the student's menu → back to that menu, once its indicator has gone. */
+export async function backToMenu(page: Page, matriculation: string): Promise<void> {
+  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 30000 });
+  await shownScreen(page).getByRole('button', { name: 'Voltar ao menu' }).click();
+  await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${matriculation}$`));
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
+}
+
+/**
+ * One signed-in phone per count, each with that many communications listed by the backend and stored,
+ * left on the student's menu: home's banners keep the main thread busy with their own timer.
+ */
+export async function phonesWithCommunications(bench: BenchContext, counts: readonly number[]) {
+  const sides = [];
+  for (const count of counts) {
+    await bench.server.addRule({
+      path: 'api/app/ConsultaEmailsComunicacao',
+      body: JSON.stringify(communications(count)),
+    });
+    const page = await bench.newPage();
+    await bench.signIn(page, USERNAME.mariana);
+    await storedCommunications(page, count);
+    await homeToMenu(page);
+    sides.push({ count, page, samples: [] as number[] });
+  }
+  return sides;
 }

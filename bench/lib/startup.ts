@@ -1,5 +1,6 @@
 // One load of a first screen, watched from inside the page, frame by frame.
 import type { Browser, Page } from 'playwright-core';
+import { PHONE } from '../../e2e/chrome';
 import { gzipSize } from './serve';
 
 export interface LoadFigures {
@@ -91,13 +92,7 @@ export interface LoadOptions {
 }
 
 async function throttledPage({ browser, cpuSlowdown }: LoadOptions): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });

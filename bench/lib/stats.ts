@@ -1,3 +1,7 @@
+/** The sides in turn, every other run the other way round, so that a busy moment of the machine falls on both alike. */
+export const inTurn = <T>(run: number, sides: readonly T[]): T[] =>
+  run % 2 ? [...sides].reverse() : [...sides];
+
 export interface Spread {
   median: number;
   min: number;

@@ -1,6 +1,8 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 
+import { ScreenTitle } from '../../components/ScreenTitle';
 import { StudentSwitcherView } from '../../components/StudentSwitcher';
 import { LinkHomeArrow, TopBar } from '../../components/TopBar';
 import { useObservable } from '../../components/useObservable';
@@ -24,15 +26,17 @@ const TABS: ReadonlyArray<readonly [AgendaTab, string]> = [
 export default function AgendaPage({ controller: agenda }: { controller: Agenda }) {
   usePageInit((query) => agenda.onPageInit(query));
   const state = useObservable(agenda.state);
+  const panels: Record<AgendaTab, ReactNode> = {
+    rotinas: <RoutinesTab agenda={agenda} routines={state.routines} />,
+    tarefas: <TasksTab agenda={agenda} tasks={state.tasks} />,
+    enfermaria: <NursingTab nursing={state.nursing} />,
+  };
   return (
     <IonPage id="page-agenda">
       <TopBar left={<LinkHomeArrow />} />
       <IonContent className="agenda-screen">
         <StudentSwitcherView switcher={agenda.switcher} />
-        <h1 className="agenda-title">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
-          <span>Agenda</span>
-        </h1>
+        <ScreenTitle icon={calendarOutline} text="Agenda" />
         <div className="agenda-tabs" role="tablist" aria-label="Agenda">
           {TABS.map(([tab, label]) => (
             <button
@@ -50,30 +54,17 @@ export default function AgendaPage({ controller: agenda }: { controller: Agenda 
           ))}
         </div>
         <div className="agenda-card">
-          <section
-            id="agenda-panel-rotinas"
-            role="tabpanel"
-            aria-labelledby="agenda-tab-rotinas"
-            hidden={state.tab !== 'rotinas'}
-          >
-            <RoutinesTab agenda={agenda} routines={state.routines} />
-          </section>
-          <section
-            id="agenda-panel-tarefas"
-            role="tabpanel"
-            aria-labelledby="agenda-tab-tarefas"
-            hidden={state.tab !== 'tarefas'}
-          >
-            <TasksTab agenda={agenda} tasks={state.tasks} />
-          </section>
-          <section
-            id="agenda-panel-enfermaria"
-            role="tabpanel"
-            aria-labelledby="agenda-tab-enfermaria"
-            hidden={state.tab !== 'enfermaria'}
-          >
-            <NursingTab nursing={state.nursing} />
-          </section>
+          {TABS.map(([tab]) => (
+            <section
+              key={tab}
+              id={`agenda-panel-${tab}`}
+              role="tabpanel"
+              aria-labelledby={`agenda-tab-${tab}`}
+              hidden={state.tab !== tab}
+            >
+              {panels[tab]}
+            </section>
+          ))}
         </div>
       </IonContent>
     </IonPage>

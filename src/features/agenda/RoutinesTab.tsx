@@ -2,7 +2,15 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 
 import type { Agenda } from './agenda';
-import { CalendarBlock, CloseButton, ListHeader, PlainText, RadioOption, RoutineList } from './parts';
+import {
+  CalendarBlock,
+  CloseButton,
+  DAY_OR_WEEK,
+  ListHeader,
+  PlainText,
+  RadioGroup,
+  RoutineList,
+} from './parts';
 import type { RoutinesState } from './state';
 
 /** The Rotinas tab: the routine calendar, the list of a tapped day, or the period view. */
@@ -22,22 +30,13 @@ export function RoutinesTab({ agenda, routines }: { agenda: Agenda; routines: Ro
         onDayTap={(day) => agenda.selectRoutineDay(day)}
         options={
           <>
-            <div className="agenda-radio-group" role="radiogroup" aria-label="Dia/Semana">
-              <RadioOption
-                name="agenda-routines-mode"
-                value="dia"
-                checked={routines.mode === 'dia'}
-                label="Exibir registros do dia selecionado"
-                onSelect={() => agenda.filtroRotinas('dia')}
-              />
-              <RadioOption
-                name="agenda-routines-mode"
-                value="semana"
-                checked={routines.mode === 'semana'}
-                label="Exibir registros da semana selecionada"
-                onSelect={() => agenda.filtroRotinas('semana')}
-              />
-            </div>
+            <RadioGroup
+              title="Dia/Semana"
+              name="agenda-routines-mode"
+              choices={DAY_OR_WEEK}
+              selected={routines.mode}
+              onSelect={(mode) => agenda.filtroRotinas(mode)}
+            />
             <button
               type="button"
               className="agenda-period-button"

@@ -1,6 +1,14 @@
+import type { TaskDateType } from '../../api/types';
+
 import type { Agenda } from './agenda';
-import { CalendarBlock, ListHeader, RadioOption, TaskList } from './parts';
+import type { RadioChoice } from './parts';
+import { CalendarBlock, DAY_OR_WEEK, ListHeader, RadioGroup, TaskList } from './parts';
 import type { TasksState } from './state';
+
+const DELIVERY_OR_RELEASE: ReadonlyArray<RadioChoice<TaskDateType>> = [
+  { value: 'entrega', label: 'Exibir calendário de datas de entrega' },
+  { value: 'lancamento', label: 'Exibir calendário de datas de lançamento' },
+];
 
 /** The Tarefas tab: the task calendar with its options, or the list of a tapped day. */
 export function TasksTab({ agenda, tasks }: { agenda: Agenda; tasks: TasksState }) {
@@ -18,40 +26,22 @@ export function TasksTab({ agenda, tasks }: { agenda: Agenda; tasks: TasksState 
         onDayTap={(day) => agenda.selectTaskDay(day)}
         options={
           <>
-            <fieldset className="agenda-radio-group">
-              <legend>Dia/Semana</legend>
-              <RadioOption
-                name="agenda-tasks-mode"
-                value="dia"
-                checked={tasks.mode === 'dia'}
-                label="Exibir registros do dia selecionado"
-                onSelect={() => agenda.filtroTarefas({ mode: 'dia' })}
-              />
-              <RadioOption
-                name="agenda-tasks-mode"
-                value="semana"
-                checked={tasks.mode === 'semana'}
-                label="Exibir registros da semana selecionada"
-                onSelect={() => agenda.filtroTarefas({ mode: 'semana' })}
-              />
-            </fieldset>
-            <fieldset className="agenda-radio-group">
-              <legend>Entrega/Lançamento</legend>
-              <RadioOption
-                name="agenda-tasks-kind"
-                value="entrega"
-                checked={tasks.kind === 'entrega'}
-                label="Exibir calendário de datas de entrega"
-                onSelect={() => agenda.filtroTarefas({ kind: 'entrega' })}
-              />
-              <RadioOption
-                name="agenda-tasks-kind"
-                value="lancamento"
-                checked={tasks.kind === 'lancamento'}
-                label="Exibir calendário de datas de lançamento"
-                onSelect={() => agenda.filtroTarefas({ kind: 'lancamento' })}
-              />
-            </fieldset>
+            <RadioGroup
+              title="Dia/Semana"
+              legend
+              name="agenda-tasks-mode"
+              choices={DAY_OR_WEEK}
+              selected={tasks.mode}
+              onSelect={(mode) => agenda.filtroTarefas({ mode })}
+            />
+            <RadioGroup
+              title="Entrega/Lançamento"
+              legend
+              name="agenda-tasks-kind"
+              choices={DELIVERY_OR_RELEASE}
+              selected={tasks.kind}
+              onSelect={(kind) => agenda.filtroTarefas({ kind })}
+            />
           </>
         }
       />

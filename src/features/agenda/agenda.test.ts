@@ -291,6 +291,22 @@ describe('a change of student', () => {
     expect(linkHome).toEqual([BRUNO]);
   });
 
+  it('keeps the options chosen on both calendars', async () => {
+    guardianOf(['Ana', ANA], ['Bruno', BRUNO]);
+    const agenda = await openedOnAna();
+    await flush();
+    agenda.toggleTaskOptions();
+    agenda.filtroTarefas({ mode: 'semana', kind: 'lancamento' });
+    agenda.toggleRoutineOptions();
+    agenda.filtroRotinas('semana');
+    agenda.switcher.select(1);
+    expect(agenda.state.get()).toMatchObject({
+      matriculation: BRUNO,
+      tasks: { optionsOpen: true, mode: 'semana', kind: 'lancamento', rows: [] },
+      routines: { optionsOpen: true, mode: 'semana', view: 'calendar', periods: [], activePeriod: 1 },
+    });
+  });
+
   it.each([
     ['rotinas', `Routines ${BRUNO}`],
     ['enfermaria', `Nursery ${BRUNO}`],

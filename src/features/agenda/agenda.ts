@@ -32,7 +32,7 @@ import {
   taskRows,
 } from './rules';
 import type { AgendaState, AgendaTab, CalendarBuild, ListMode, RoutinesState, TasksState } from './state';
-import { emptyState } from './state';
+import { clearedForStudent, emptyState } from './state';
 
 export type AgendaApi = Pick<
   Api,
@@ -173,23 +173,7 @@ export class Agenda {
     this.deps.pointLinkHome(m);
     // Nothing of the previous student stays on view, whatever the new student's answers turn out to be.
     for (const area of Object.keys(this.seq) as Area[]) this.seq[area] += 1;
-    this.state.set((s) => ({
-      ...s,
-      matriculation: m,
-      tasks: { ...s.tasks, calendar: null, listOpen: false, label: null, rows: [] },
-      routines: {
-        ...s.routines,
-        calendar: null,
-        periodEnabled: true,
-        view: 'calendar',
-        label: null,
-        rows: [],
-        periods: [],
-        activePeriod: 1,
-        periodLists: [],
-      },
-      nursing: [],
-    }));
+    this.state.set((s) => clearedForStudent(s, m));
     this.reloadTab(this.state.get().tab, m);
     keepMenuInStep(this.deps.menu, m);
   }

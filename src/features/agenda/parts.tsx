@@ -7,7 +7,7 @@ import type { CalendarDay } from '../../components/month-calendar/monthGrid';
 import { DAY_NAMES } from '../../components/month-calendar/monthGrid';
 
 import type { ListLabel, RoutineRow, TaskRow } from './rules';
-import type { CalendarBuild } from './state';
+import type { CalendarBuild, ListMode } from './state';
 
 /** Backend texts go into plain elements only, line breaks kept: never parsed as markup. */
 export function PlainText({ text, className }: { text: string; className?: string }) {
@@ -91,24 +91,53 @@ export function CalendarBlock({
   );
 }
 
-export function RadioOption({
+export interface RadioChoice<V extends string> {
+  value: V;
+  label: string;
+}
+
+export const DAY_OR_WEEK: ReadonlyArray<RadioChoice<ListMode>> = [
+  { value: 'dia', label: 'Exibir registros do dia selecionado' },
+  { value: 'semana', label: 'Exibir registros da semana selecionada' },
+];
+
+/** One choice of an options panel; `legend` shows its title, else the title is only its accessible name. */
+export function RadioGroup<V extends string>({
+  title,
+  legend,
   name,
-  value,
-  checked,
-  label,
+  choices,
+  selected,
   onSelect,
 }: {
+  title: string;
+  legend?: boolean;
   name: string;
-  value: string;
-  checked: boolean;
-  label: string;
-  onSelect: () => void;
+  choices: ReadonlyArray<RadioChoice<V>>;
+  selected: V;
+  onSelect: (value: V) => void;
 }) {
-  return (
-    <label className="agenda-radio">
-      <input type="radio" name={name} value={value} checked={checked} onChange={onSelect} />
-      <span>{label}</span>
+  const options = choices.map((choice) => (
+    <label key={choice.value} className="agenda-radio">
+      <input
+        type="radio"
+        name={name}
+        value={choice.value}
+        checked={selected === choice.value}
+        onChange={() => onSelect(choice.value)}
+      />
+      <span>{choice.label}</span>
     </label>
+  ));
+  return legend ? (
+    <fieldset className="agenda-radio-group">
+      <legend>{title}</legend>
+      {options}
+    </fieldset>
+  ) : (
+    <div className="agenda-radio-group" role="radiogroup" aria-label={title}>
+      {options}
+    </div>
   );
 }
 

@@ -77,6 +77,15 @@ const routinesState = (): RoutinesState => ({
   periodLists: [],
 });
 
+/** Another student's agenda: nothing of the previous one's stays, the options chosen do. */
+export const clearedForStudent = (s: AgendaState, matriculation: string): AgendaState => ({
+  ...s,
+  matriculation,
+  tasks: { ...tasksState(), optionsOpen: s.tasks.optionsOpen, mode: s.tasks.mode, kind: s.tasks.kind },
+  routines: { ...routinesState(), optionsOpen: s.routines.optionsOpen, mode: s.routines.mode },
+  nursing: [],
+});
+
 export const emptyState = (matriculation = ''): AgendaState => ({
   matriculation,
   tab: 'tarefas',

@@ -1,6 +1,7 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 
 import { glyph } from '../../components/icons';
+import { ScreenTitle } from '../../components/ScreenTitle';
 import { StudentSwitcherView } from '../../components/StudentSwitcher';
 import { LinkHomeArrow, TopBar } from '../../components/TopBar';
 import { useObservable } from '../../components/useObservable';
@@ -23,10 +24,7 @@ export default function BoletimPage({ controller }: { controller: Boletim }) {
       <IonContent className="boletim-screen">
         <StudentSwitcherView switcher={controller.switcher} />
         <div className="boletim-title-row">
-          <h1 className="boletim-title">
-            <IonIcon icon={glyph('school')} aria-hidden="true" />
-            <span>Boletim</span>
-          </h1>
+          <ScreenTitle icon={glyph('school')} text="Boletim" spacing="none" />
           <button
             type="button"
             className="boletim-full"

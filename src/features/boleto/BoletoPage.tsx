@@ -1,7 +1,8 @@
-import { IonContent, IonIcon, IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { useRef, useState } from 'react';
 
 import { glyph } from '../../components/icons';
+import { ScreenTitle } from '../../components/ScreenTitle';
 import { StudentSwitcherView } from '../../components/StudentSwitcher';
 import { LinkHomeArrow, TopBar } from '../../components/TopBar';
 import { useObservable } from '../../components/useObservable';
@@ -31,10 +32,7 @@ export default function BoletoPage({ controller: boleto }: { controller: Boleto 
       <TopBar left={<LinkHomeArrow />} />
       <IonContent className="boleto-screen">
         <StudentSwitcherView switcher={boleto.switcher} />
-        <h1 className="boleto-title">
-          <IonIcon icon={glyph('local_atm')} aria-hidden="true" />
-          <span>Boleto Bancário</span>
-        </h1>
+        <ScreenTitle icon={glyph('local_atm')} text="Boleto Bancário" />
         <div className="boleto-list">
           {list ? <SlipListView list={list} onOpen={(id) => void boleto.openModalBoleto(id)} /> : null}
         </div>

@@ -1,9 +1,10 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 
 import { navigate } from '../../shell/navigation';
 
 import { EnvelopeButton } from '../../components/EnvelopeButton';
 import { glyph } from '../../components/icons';
+import { ScreenTitle } from '../../components/ScreenTitle';
 import { StudentSwitcherView } from '../../components/StudentSwitcher';
 import { BackArrow, TopBar } from '../../components/TopBar';
 import { useObservable } from '../../components/useObservable';
@@ -32,10 +33,7 @@ export default function MenuPage({ controller }: { controller: Menu }) {
       />
       <IonContent className="menu-screen">
         <StudentSwitcherView switcher={controller.switcher} spaceBetween={-60} />
-        <h1 className="menu-title">
-          <IonIcon icon={glyph('card_fill')} aria-hidden="true" />
-          <span>Menu</span>
-        </h1>
+        <ScreenTitle icon={glyph('card_fill')} text="Menu" spacing="wide" />
         <MenuGrid entries={grid} onTap={(entry) => controller.runEntry(entry)} />
         <EnvelopeButton />
       </IonContent>

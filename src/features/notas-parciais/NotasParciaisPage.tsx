@@ -1,6 +1,7 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 
 import { glyph } from '../../components/icons';
+import { ScreenTitle } from '../../components/ScreenTitle';
 import { StudentSwitcherView } from '../../components/StudentSwitcher';
 import { LinkHomeArrow, TopBar } from '../../components/TopBar';
 import { useObservable } from '../../components/useObservable';
@@ -21,10 +22,7 @@ export default function NotasParciaisPage({ controller }: { controller: NotasPar
       <TopBar left={<LinkHomeArrow />} />
       <IonContent className="notas-parciais-screen">
         <StudentSwitcherView switcher={controller.switcher} />
-        <h1 className="notas-parciais-title">
-          <IonIcon icon={glyph('chrome_reader_mode')} aria-hidden="true" />
-          <span>Notas Parciais</span>
-        </h1>
+        <ScreenTitle icon={glyph('chrome_reader_mode')} text="Notas Parciais" spacing="wide" />
         <PeriodStrip tabs={tabs} selected={selected} onSelect={(k) => controller.selectPeriod(k)} />
         {/* Keyed by the strip: a new strip starts with every card in its first state. */}
         <div className="notas-parciais-panels" key={strip}>
