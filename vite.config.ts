@@ -40,13 +40,12 @@ function serviceWorkerFiles() {
 }
 
 /**
- * The entry only waits for the first frame and then imports the start, which imports React's renderer
- * on its own (so that setting each up is a task of its own). Their files are listed in index.html, so
- * that they arrive with the entry rather than after it.
+ * The start imports React's renderer on its own, so that setting it up is a task of its own; its files
+ * are still listed in index.html, so that they arrive with the entry rather than after it.
  */
-function preloadStart() {
+function preloadRenderer() {
   return {
-    name: 'preload-start',
+    name: 'preload-renderer',
     apply: 'build' as const,
     transformIndexHtml: {
       order: 'post' as const,
@@ -60,12 +59,11 @@ function preloadStart() {
         },
       ) {
         const chunks = Object.values(context.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const starts = [/[\\/]src[\\/]start\.tsx$/, /[\\/]react-dom[\\/]client\.js$/].map((module) => {
-          const chunk = chunks.find((c) => c.moduleIds?.some((id) => module.test(id)));
-          if (!chunk) throw new Error(`No chunk holds ${module.source}.`);
-          return chunk;
-        });
-        const files = [...new Set(starts.flatMap((c) => [c.fileName, ...(c.imports ?? [])]))].filter(
+        const renderer = chunks.find((c) =>
+          c.moduleIds?.some((id) => /[\\/]react-dom[\\/]client\.js$/.test(id)),
+        );
+        if (!renderer) throw new Error("React's renderer is in no chunk of its own.");
+        const files = [renderer.fileName, ...(renderer.imports ?? [])].filter(
           (f) => !html.includes(`/${f}"`),
         );
         const links = files.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('\n    ');
@@ -109,7 +107,7 @@ export default defineConfig(({ mode, command }) => {
       ionicSplit(),
       react(),
       serviceWorkerFiles(),
-      preloadStart(),
+      preloadRenderer(),
       {
         name: 'frame-sources',
         transformIndexHtml: (html: string) => html.replace('%FRAME_SOURCES%', frameSources(env)),

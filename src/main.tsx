@@ -1,9 +1,80 @@
+import { StrictMode } from 'react';
+
+import { Boot, loadShell } from './app/Boot';
+import { bindBootForm } from './app/handOver';
+import { hasPage, loadPageModule } from './app/routes';
+import { createConfig, createCoreServices } from './coreServices';
+import { platform } from './platform';
+import { isNativeApp } from './platform/nativeApp';
+import { registerServiceWorker } from './platform/serviceWorker';
+import { REQUEST_TIMEOUT_MS } from './platform/settings';
+import { ignoreBackButton, scrollAllToTop } from './shell/device';
+import { listenToEmbeddedPages } from './shell/embeddedMessages';
+import { registerPageLoader, setPageAvailability } from './shell/pageLoading';
+
 import './theme.css';
 // The first screen of index.html is drawn with these before any script runs.
 import './features/login/LoginPage.css';
 
-// The plain first screen goes on show before any of the app's code runs: the start waits for the
-// first frame (index.html lists its files, so they arrive meanwhile). A hidden page draws no frame.
-const start = () => void import('./start');
-if (document.visibilityState === 'hidden') start();
-else requestAnimationFrame(() => setTimeout(start));
+// The screen framework is the largest part of the start: its files load while the rest starts up.
+const shell = loadShell();
+
+// Inside the Android or iOS app the phone's services replace the browser's; browsers never load that code.
+const platformChosen: Promise<unknown> = isNativeApp()
+  ? import('./platform/select').then(({ choosePlatform }) => choosePlatform())
+  : Promise.resolve();
+
+// 1. Settings first; Config opens the store instance (the web view's IndexedDB on every platform).
+const config = createConfig(platform);
+config.start();
+
+// 2. The shell's page loader and the links' fallback.
+registerPageLoader(loadPageModule);
+// Links fall back to a browser for screens this build does not have.
+setPageAvailability(hasPage);
+listenToEmbeddedPages();
+// Every launch starts on the sign-in page, whatever address the app was opened at.
+if (location.pathname !== '/index' || location.search) history.replaceState(null, '', '/index');
+
+// 3. Services and the sign-in controller; the other screens' controllers load beside the framework.
+const core = createCoreServices({ platform, config });
+const services = import('./services').then(({ withScreens }) => withScreens(core));
+
+let handedOver!: () => void;
+const afterHandOver = new Promise<void>((resolve) => {
+  handedOver = resolve;
+});
+
+// The first screen of index.html is already on show; from now on it signs in like the real one.
+const bootForm = bindBootForm(document.getElementById('boot-sign-in'), core.login);
+
+// React's renderer is the largest single file of the start; coming in its own, it is set up in a task
+// of its own, so that no one task of the start holds up a key press for long.
+void import('react-dom/client').then(({ createRoot }) =>
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <StrictMode>
+      <Boot services={services} bootForm={bootForm} shell={shell} onHandedOver={handedOver} />
+    </StrictMode>,
+  ),
+);
+
+// Filling the offline cache fetches every file of the build: not before the first screen is in the framework's hands.
+registerServiceWorker({ whenLoaded: (start) => void afterHandOver.then(start) });
+
+// 4. The phone's ready signal.
+void platformChosen.then(() => {
+  platform.http.defaultTimeoutMs = REQUEST_TIMEOUT_MS;
+  platform.device.onReady(onReady);
+});
+
+function onReady() {
+  platform.device.onStatusBarTap(scrollAllToTop);
+  ignoreBackButton();
+  void platform.fingerprint
+    .isAvailable()
+    .catch(() => false)
+    .then((available) => {
+      config.fingerprint.fingerprintavailable = available;
+      return core.verifyLogin();
+    });
+}
