@@ -39,40 +39,6 @@ function serviceWorkerFiles() {
   };
 }
 
-/**
- * The start imports React's renderer on its own, so that setting it up is a task of its own; its files
- * are still listed in index.html, so that they arrive with the entry rather than after it.
- */
-function preloadRenderer() {
-  return {
-    name: 'preload-renderer',
-    apply: 'build' as const,
-    transformIndexHtml: {
-      order: 'post' as const,
-      handler(
-        html: string,
-        context: {
-          bundle?: Record<
-            string,
-            { type: string; fileName: string; imports?: string[]; moduleIds?: string[] }
-          >;
-        },
-      ) {
-        const chunks = Object.values(context.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const renderer = chunks.find((c) =>
-          c.moduleIds?.some((id) => /[\\/]react-dom[\\/]client\.js$/.test(id)),
-        );
-        if (!renderer) throw new Error("React's renderer is in no chunk of its own.");
-        const files = [renderer.fileName, ...(renderer.imports ?? [])].filter(
-          (f) => !html.includes(`/${f}"`),
-        );
-        const links = files.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('\n    ');
-        return html.replace('</head>', `    ${links}\n  </head>`);
-      },
-    },
-  };
-}
-
 function frameSources(env: Record<string, string>): string {
   const sources: string[] = [];
   const host = env.VITE_HOST_ADDRESS ?? '';
@@ -107,7 +73,6 @@ export default defineConfig(({ mode, command }) => {
       ionicSplit(),
       react(),
       serviceWorkerFiles(),
-      preloadRenderer(),
       {
         name: 'frame-sources',
         transformIndexHtml: (html: string) => html.replace('%FRAME_SOURCES%', frameSources(env)),

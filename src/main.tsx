@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
 
 import { Boot, loadShell } from './app/Boot';
 import { bindBootForm } from './app/handOver';
@@ -48,14 +49,10 @@ const afterHandOver = new Promise<void>((resolve) => {
 // The first screen of index.html is already on show; from now on it signs in like the real one.
 const bootForm = bindBootForm(document.getElementById('boot-sign-in'), core.login);
 
-// React's renderer is the largest single file of the start; coming in its own, it is set up in a task
-// of its own, so that no one task of the start holds up a key press for long.
-void import('react-dom/client').then(({ createRoot }) =>
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <StrictMode>
-      <Boot services={services} bootForm={bootForm} shell={shell} onHandedOver={handedOver} />
-    </StrictMode>,
-  ),
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <StrictMode>
+    <Boot services={services} bootForm={bootForm} shell={shell} onHandedOver={handedOver} />
+  </StrictMode>,
 );
 
 // Filling the offline cache fetches every file of the build: not before the first screen is in the framework's hands.
