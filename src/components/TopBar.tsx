@@ -11,13 +11,15 @@ import { useObservable } from './useObservable';
 
 /**
  * The school's logo in the middle, the side panel's menu icon at the right, the screen's own control at
- * the left. That control is an element, never a bare text: Ionic may parse a text child as HTML.
+ * the left. Ionic may parse a text child as HTML, so that control sits in a plain element of its own.
  */
 export function TopBar({ left }: { left?: ReactElement | null }) {
   return (
     <IonHeader className="top-bar">
       <IonToolbar>
-        <IonButtons slot="start">{left}</IonButtons>
+        <IonButtons slot="start">
+          <span className="top-bar-start">{left}</span>
+        </IonButtons>
         <IonTitle>
           <img className="top-bar-logo" src={logo} alt="Colégio Valdoria" />
         </IonTitle>
