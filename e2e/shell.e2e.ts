@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
+import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
 import { axeViolations, openApp, shownPage, signIn, useTestApp, waitForShell } from './harness';
-import { BUILD_TIMEOUT, openSidePanel, switcherOf } from './studentScreens';
+import { BUILD_TIMEOUT, openMenuFromHome, openSidePanel, signedInGuardian } from './studentScreens';
 
 const app = useTestApp({ reset: 'none' });
 
@@ -85,12 +85,8 @@ describe('the first screen', () => {
 
 describe('the phone back button, deeper in the stack', () => {
   it('does nothing on the menu screen, nor with the notifications pop-up open', async () => {
-    const page = await app.newPage();
-    await openApp(app, page);
-    await signIn(page, USERNAME.mariana, DEMO_PASSWORD);
-    await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
-    await switcherOf(page).locator('.student-slide-button').first().click({ timeout: BUILD_TIMEOUT });
-    await page.waitForURL(/\/menu\/\d+\?matriculation=/);
+    const page = await signedInGuardian(app);
+    await openMenuFromHome(page, MATRICULATION.ana);
     const onMenu = page.url();
 
     await pressBackButton(page);
@@ -108,14 +104,11 @@ describe('the phone back button, deeper in the stack', () => {
 
 describe('a screen whose code does not arrive', () => {
   it('keeps the user on the screen they are on and shows the connection alert', async () => {
-    const page = await app.newPage();
     // Without the installed worker, whose kept files would still arrive.
-    await page.addInitScript(() => Object.defineProperty(navigator, 'serviceWorker', { value: undefined }));
-    await openApp(app, page);
-    await signIn(page, USERNAME.mariana, DEMO_PASSWORD);
-    await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
-    await switcherOf(page).locator('.student-slide-button').first().click({ timeout: BUILD_TIMEOUT });
-    await page.waitForURL(/\/menu\/\d+\?matriculation=/);
+    const page = await signedInGuardian(app, () =>
+      Object.defineProperty(navigator, 'serviceWorker', { value: undefined }),
+    );
+    await openMenuFromHome(page, MATRICULATION.ana);
     const onMenu = page.url();
     // The connection is gone when the report card's code is asked for.
     await page.route(/\/assets\/BoletimPage[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
