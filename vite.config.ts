@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 
+import { compileHints } from './vite.compile-hints.ts';
 import { ionicSplit } from './vite.ionic-split.ts';
 
 const LOOPBACK = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?\//;
@@ -73,6 +74,8 @@ export default defineConfig(({ mode, command }) => {
       ionicSplit(),
       react(),
       serviceWorkerFiles(),
+      // The files the start loads: the entry, the framework's shell and the screens' controllers.
+      compileHints([/[\\/]src[\\/]app[\\/]App\.tsx$/, /[\\/]src[\\/]services\.ts$/]),
       {
         name: 'frame-sources',
         transformIndexHtml: (html: string) => html.replace('%FRAME_SOURCES%', frameSources(env)),
