@@ -42,9 +42,12 @@ async function openEntryOfAna(title: string): Promise<void> {
 /** The school page in the screen's view, once it has loaded (its own scripts have run) and the screen has settled. */
 async function loadedFrame(title: string): Promise<Frame> {
   await transitionDone(page);
-  const frame = await (await screen().getByTitle(title).elementHandle())?.contentFrame();
+  const view = screen().getByTitle(title);
+  const frame = await (await view.elementHandle())?.contentFrame();
   if (!frame) throw new Error(`no view titled ${title}`);
-  await frame.waitForLoadState('load');
+  // Until the page comes in, the frame holds its first empty document, whose load says nothing.
+  const address = new URL((await view.getAttribute('src')) as string).href;
+  await frame.waitForURL((url) => url.href === address, { waitUntil: 'load' });
   return frame;
 }
 
@@ -148,6 +151,66 @@ describe('the school-page screen', () => {
       await opened.close();
     } finally {
       page.context().off('page', recordPopup);
+    }
+  });
+
+  it.each([
+    ['a school document', 'Calendário Escolar 2026', /\/documentos\/calendario-escolar-2026\.pdf$/, 'pdf'],
+    [
+      "the student's own document",
+      'Declaração de Matrícula',
+      /\/arquivo\.aspx\?id=\d+&chave=\w+$/,
+      'arquivo',
+    ],
+    ['the portal', 'Acessar o Portal do Aluno', /^http:\/\/portal\.localhost:\d+\/aluno$/, 'portal'],
+  ])(
+    'opens %s linked from a page inside in a new tab, and the page stays',
+    async (_case, name, address, shot) => {
+      await startOnHome();
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (/agent.cluster/i.test(message.text())) warnings.push(message.text());
+      });
+      await openEntryOfAna('Secretaria Online');
+      const frame = await loadedFrame('Secretaria Online');
+      const shownAt = frame.url();
+      // Set in the page on show: still there afterwards, it was neither left nor loaded again.
+      await frame.evaluate(() => (document.body.dataset.before = 'yes'));
+      const link = frame.getByRole('link', { name });
+      const href = await link.evaluate((a) => (a as HTMLAnchorElement).href);
+      expect(href).toMatch(address);
+
+      const popup = page.context().waitForEvent('page');
+      const answer = page.context().waitForEvent('response', (response) => response.url() === href);
+      await link.click();
+      const opened = await popup;
+      // Loaded by the new tab, not by the frame.
+      expect((await answer).status()).toBe(200);
+      expect((await answer).frame().page()).toBe(opened);
+      await expect(opened.evaluate(() => window.opener)).resolves.toBeNull();
+      await expect(frame.evaluate(() => document.body.dataset.before)).resolves.toBe('yes');
+      expect(frame.url()).toBe(shownAt);
+      await opened.close();
+      await transitionDone(page);
+      await keepScreenshot(page, `menu-dinamico-after-${shot}`);
+      expect(warnings).toEqual([]);
+    },
+  );
+
+  it("keeps a page's portal link an ordinary link on a page on its own, whose loads the in-app browser watches", async () => {
+    await startOnHome();
+    await openEntryOfAna('Secretaria Online');
+    await page.waitForURL(/\/menu-dinamico\/\d+\?/);
+    const alone = await page.context().newPage();
+    try {
+      await alone.goto(shownQuery().link as string);
+      const link = alone.getByRole('link', { name: 'Acessar o Portal do Aluno' });
+      await link.click();
+      await alone.waitForURL(/^http:\/\/portal\.localhost:\d+\/aluno$/);
+      await alone.getByRole('heading', { name: 'Bem-vindo ao portal' }).waitFor();
+      expect(page.context().pages()).toHaveLength(2);
+    } finally {
+      await alone.close();
     }
   });
 

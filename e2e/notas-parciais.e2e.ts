@@ -229,6 +229,33 @@ describe('the charts of a card', () => {
     expect(bands).toEqual(Array(3).fill(`NoteTracks?matriculation=${ana}&disciplineId=102&stepId=3`));
     expect(await maths.getByText(/^Total de Alunos: \d+$/).innerText()).toBe(total);
   });
+
+  it('draws no grade-level doughnut from a band answer without its list, and the class one still', async () => {
+    // The seeded school sends no grade-level figures for Arte.
+    await openPartialGrades(ana);
+    const art = card('Arte');
+    await art.waitFor({ timeout: SETTLE_TIMEOUT });
+    await busyGone();
+    await art.getByRole('button', { name: /^Gráfico/ }).click();
+    await art.getByRole('tab', { name: 'Médias da Turma' }).click();
+    // The class doughnut drawn: the band answer is in.
+    await art
+      .getByRole('img', { name: /alunos da turma/ })
+      .and(page.locator('[data-drawn="true"]'))
+      .waitFor();
+    await art.getByText(/^Total de Alunos: [1-9]\d*$/).waitFor();
+    await busyGone();
+
+    await art.getByRole('tab', { name: 'Médias da Série' }).click();
+    const shown = art.getByRole('tabpanel');
+    await expect(shown.getAttribute('aria-labelledby')).resolves.toBe(
+      await art.getByRole('tab', { name: 'Médias da Série' }).getAttribute('id'),
+    );
+    await expect(shown.locator('canvas, .chart-figure').count()).resolves.toBe(0);
+    await expect(shown.innerText()).resolves.toBe('');
+    await art.scrollIntoViewIfNeeded();
+    await keepScreenshot(page, 'notas-parciais-no-serie');
+  });
 });
 
 describe('another student', () => {

@@ -40,6 +40,7 @@ describe('the served app', () => {
       expect(page.headers['x-frame-options']).toBe('DENY');
       expect(page.headers['x-content-type-options']).toBe('nosniff');
       expect(page.headers['referrer-policy']).toBe('no-referrer');
+      expect(page.headers['origin-agent-cluster']).toBe('?1');
     }
   });
 
@@ -77,6 +78,8 @@ describe("the backend's own pages", () => {
     expect(page.headers['content-security-policy']).toBe(policy);
     expect(page.headers['x-content-type-options']).toBe('nosniff');
     expect(page.headers['x-frame-options']).toBeUndefined();
+    // Sandboxed, its origin is opaque: asking for origin keying only earns a console warning.
+    expect(page.headers['origin-agent-cluster']).toBeUndefined();
   });
 
   it('serves the portal as a school page', async () => {

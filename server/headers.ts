@@ -58,6 +58,8 @@ export async function securityHeaders(app: FastifyInstance, staticDir?: string):
 /** An HTML page of the backend's own: its policy replaces the app's, and the app may frame it. */
 export function htmlPageHeaders(reply: FastifyReply, kind: 'document' | 'school-page'): FastifyReply {
   reply.removeHeader('x-frame-options');
+  // Sandboxed, the page's origin is opaque: asking to key its agent cluster by origin only earns a warning.
+  reply.removeHeader('origin-agent-cluster');
   return reply.header(
     'content-security-policy',
     kind === 'school-page' ? SCHOOL_PAGE_POLICY : DOCUMENT_POLICY,

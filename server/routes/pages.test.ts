@@ -81,6 +81,8 @@ describe('school pages behind the menu entries', () => {
       const doc = await open(link);
       expect(doc.headers['content-type']).toBe('application/pdf');
       expect(doc.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+      // A document leaves for the system browser; no one may frame it.
+      expect(doc.headers['x-frame-options']).toBe('DENY');
     }
     const own = links.find((l) => l.includes('arquivo.aspx')) as string;
     const missing = own.replace(/id=(\d+)/, (_, id: string) => `id=${Number(id) + 1000}`);

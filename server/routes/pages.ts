@@ -41,6 +41,14 @@ function dateText(date: Date): string {
   return date.toLocaleDateString('pt-BR', { timeZone: 'America/Sao_Paulo' });
 }
 
+/**
+ * A link that no frame shows (a document, the portal): framed by the app, the page hands it over by message
+ * instead of following it, and the app opens it in the system browser.
+ */
+function leavingLink(href: string, text: string): string {
+  return `<a href="${escapeHtml(href)}" data-leaves-frame>${escapeHtml(text)}</a>`;
+}
+
 function documentLink(context: ServerContext, links: LinkContext, doc: DocumentRow): string {
   return doc.file_name
     ? `${links.origin}/documentos/${doc.file_name}`
@@ -55,10 +63,7 @@ function schoolPages(
 ): Record<string, () => string> {
   const publicDocuments = context.repo
     .publicDocuments()
-    .map(
-      (d) =>
-        `<li><a href="${escapeHtml(documentLink(context, links, d))}">${escapeHtml(d.title)}</a> (PDF)</li>`,
-    )
+    .map((d) => `<li>${leavingLink(documentLink(context, links, d), d.title)} (PDF)</li>`)
     .join('');
   const query = request.query as Record<string, unknown>;
   return {
@@ -69,15 +74,12 @@ function schoolPages(
         ? `<section><h2>Aluno</h2><p><b>${escapeHtml(student.name)}</b><br>Matrícula ${escapeHtml(student.matriculation)} · ${escapeHtml(student.class_name)}</p></section>
 <section><h2>Documentos do aluno</h2><ul>${context.repo
             .studentDocuments(student.matriculation)
-            .map(
-              (d) =>
-                `<li><a href="${escapeHtml(documentLink(context, links, d))}">${escapeHtml(d.title)}</a></li>`,
-            )
+            .map((d) => `<li>${leavingLink(documentLink(context, links, d), d.title)}</li>`)
             .join('')}</ul></section>`
         : '';
       return `${own}
 <section><h2>Documentos da escola</h2><ul>${publicDocuments}</ul></section>
-<section><h2>Portal do Aluno</h2><p><a href="${escapeHtml(links.portal)}/aluno">Acessar o Portal do Aluno</a></p></section>
+<section><h2>Portal do Aluno</h2><p>${leavingLink(`${links.portal}/aluno`, 'Acessar o Portal do Aluno')}</p></section>
 <section><h2>Atendimento</h2><p>De segunda a sexta, das 7h às 18h.</p>
 <p><button type="button" data-address="${escapeHtml(links.origin)}/escola/calendario">Abrir o calendário no navegador</button></p></section>`;
     },
@@ -93,7 +95,7 @@ function schoolPages(
 <ul><li>Devolução dos livros do ano letivo até 18 de dezembro.</li><li>Lista de leituras de férias disponível no balcão.</li></ul></section>`,
     calendario: () => `<section><h2>Próximas datas</h2><ul>
 <li>14 a 22/12: recuperação final</li><li>18/12: festa de encerramento</li><li>15/01/2027: fim das rematrículas</li><li>01/02/2027: início das aulas</li></ul>
-<p><a href="${escapeHtml(links.origin)}/documentos/calendario-escolar-2026.pdf">Calendário completo (PDF)</a></p></section>`,
+<p>${leavingLink(`${links.origin}/documentos/calendario-escolar-2026.pdf`, 'Calendário completo (PDF)')}</p></section>`,
     'matriculas-2027': () => {
       const received = Object.entries(query)
         .map(([key, value]) => `<li>${escapeHtml(key)}: ${escapeHtml(String(value))}</li>`)
@@ -116,9 +118,23 @@ const TITLES: Record<string, string> = {
   'festa-de-encerramento': 'Festa de Encerramento',
 };
 
-// Embedded pages hand addresses to the app by message; the app opens them in the system browser.
-const POST_ADDRESS_SCRIPT = `document.querySelectorAll('[data-address]').forEach(function (b) {
-  b.addEventListener('click', function () { window.parent.postMessage(b.getAttribute('data-address'), '*'); });
+/**
+ * Embedded pages hand addresses to the app by message; the app opens them in the system browser. A button
+ * always hands over its address. A leaving link is handed over only when the page is framed and the click
+ * is a plain one: on its own (a browser tab, the phone's in-app browser, which watches its loads) it is an
+ * ordinary link, and a modified click opens a tab as the browser does it.
+ */
+const HAND_OVER_SCRIPT = `document.addEventListener('click', function (event) {
+  var target = event.target instanceof Element ? event.target.closest('[data-address], a[data-leaves-frame]') : null;
+  if (!target) return;
+  if (target.tagName !== 'A') {
+    window.parent.postMessage(target.getAttribute('data-address'), '*');
+    return;
+  }
+  if (window.parent === window || event.defaultPrevented || event.button !== 0) return;
+  if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+  event.preventDefault();
+  window.parent.postMessage(target.href, '*');
 });`;
 
 /** Any address on the portal host shows the portal: the app sends it to the system browser. */
@@ -180,9 +196,7 @@ export async function pageRoutes(app: FastifyInstance, { context }: RouteOptions
     }
     return sendHtml(
       reply,
-      schoolPage(TITLES[page] ?? page, build(), {
-        script: page === 'secretaria' ? POST_ADDRESS_SCRIPT : undefined,
-      }),
+      schoolPage(TITLES[page] ?? page, build(), { script: HAND_OVER_SCRIPT }),
       'school-page',
     );
   };

@@ -124,7 +124,7 @@ describe('records are read leniently', () => {
       {
         ScaleOfNotesList: [{ Description: '0 a 5' }, 'x', { Description: '8 a 10' }],
         ClassNoteTracksList: [{ NumberStudents: 3 }, { NumberStudents: '4' }, null],
-        SeriesNoteTracksList: 'nada',
+        SeriesNoteTracksList: [],
       },
       () => api.fetchNoteTracks('1', 2, 1),
     );
@@ -134,6 +134,24 @@ describe('records are read leniently', () => {
       SeriesNoteTracksList: [],
     });
   });
+
+  // A missing list is no list of zero students: the doughnut that needs it is not drawn.
+  it.each(['ScaleOfNotesList', 'ClassNoteTracksList', 'SeriesNoteTracksList'])(
+    'reads a band list that is missing, null or not a list as missing: %s',
+    async (list) => {
+      const full: Record<string, unknown> = {
+        ScaleOfNotesList: [{ Description: '0 a 5' }],
+        ClassNoteTracksList: [{ NumberStudents: 3 }],
+        SeriesNoteTracksList: [{ NumberStudents: 9 }],
+      };
+      const others = Object.fromEntries(Object.entries(full).filter(([name]) => name !== list));
+      for (const value of [undefined, null, 'nada', { NumberStudents: 3 }]) {
+        const bands = await answered({ ...full, [list]: value }, () => api.fetchNoteTracks('1', 2, 1));
+        const { [list]: read, ...rest } = (bands ?? {}) as Record<string, unknown>;
+        expect([read, rest]).toEqual([undefined, others]);
+      }
+    },
+  );
 
   it('logs what it drops at debug level only', async () => {
     await answered([{ StepId: 'um' }, { StepId: 1, StepName: '1º Bimestre' }], () =>

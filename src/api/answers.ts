@@ -157,10 +157,11 @@ const partialNoteRow: Schema<PartialNoteRow> = v.object({
   PartialEvaluationValue: maybe(num),
 });
 
-// The band lists match by position, so an entry that does not fit stays as an empty one.
+// The band lists match by position, so an entry that does not fit stays as an empty one. A list that is
+// missing stays missing: it is not a list of no students, and its doughnut is not drawn.
 const bandRecord: Schema<BandRecord> = v.fallback(v.object({ Description: maybe(text) }), {});
 const countRecord: Schema<CountRecord> = v.fallback(v.object({ NumberStudents: maybe(num) }), {});
-const positional = <T>(record: Schema<T>) => v.fallback(v.array(record), []);
+const positional = <T>(record: Schema<T>) => maybe(v.array(record));
 
 const bandAnswer: Schema<BandAnswer> = v.object({
   ScaleOfNotesList: positional(bandRecord),

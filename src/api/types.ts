@@ -158,11 +158,11 @@ export interface CountRecord {
   NumberStudents?: number;
 }
 
-/** "api/app/NoteTracks": count lists match ScaleOfNotesList by position. */
+/** "api/app/NoteTracks": count lists match ScaleOfNotesList by position; any of the three may be missing. */
 export interface BandAnswer {
-  ScaleOfNotesList: BandRecord[];
-  ClassNoteTracksList: CountRecord[];
-  SeriesNoteTracksList: CountRecord[];
+  ScaleOfNotesList?: BandRecord[];
+  ClassNoteTracksList?: CountRecord[];
+  SeriesNoteTracksList?: CountRecord[];
 }
 
 // Agenda
