@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
-import { axeViolations, openApp, shownPage, signIn, useTestApp } from './harness';
+import { axeViolations, keepScreenshot, openApp, shownPage, signIn, useTestApp } from './harness';
 import {
   apiCalls,
   BUILD_TIMEOUT,
@@ -141,6 +141,44 @@ describe("a guardian's home screen", () => {
     await openMenuFromHome(page, ana);
     await transitionDone(page);
     await expect.poll(autoplayRunning).toBe(false);
+  });
+
+  it('stops the banners going round at the first touch, also a tap on the dot on show after a banner was opened', async () => {
+    page = await signedInGuardian(app);
+    const banners = () => shownPage(page).locator('.home-banners');
+    await banners().locator('.swiper-pagination-bullet').nth(0).click();
+    await banners()
+      .locator('.swiper-slide-active', { hasText: 'Rematrículas 2027' })
+      .getByRole('button')
+      .click();
+    await page.waitForURL(/\/menu-dinamico\/\d+\?/);
+    await shownPage(page).getByRole('button', { name: 'Voltar ao início' }).click();
+    await page.waitForURL(/\/home\/\d+$/);
+    await transitionDone(page);
+
+    const carousel = () => banners().locator('.swiper');
+    const autoplayRunning = () =>
+      carousel().evaluate(
+        (el) => (el as unknown as { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running,
+      );
+    await expect.poll(autoplayRunning).toBe(true);
+    // Just after an advance the next one is a whole delay away: the dot on show is still on show when tapped.
+    await carousel().evaluate(
+      (el) =>
+        new Promise<void>((resolve) =>
+          (el as unknown as { swiper: { once(event: string, handler: () => void): void } }).swiper.once(
+            'slideChangeTransitionEnd',
+            resolve,
+          ),
+        ),
+    );
+    const shown = await banners().locator('.swiper-slide-active').getAttribute('data-swiper-slide-index');
+    await banners().locator('.swiper-pagination-bullet-active').tap();
+    await expect.poll(autoplayRunning).toBe(false);
+    await expect(
+      banners().locator('.swiper-slide-active').getAttribute('data-swiper-slide-index'),
+    ).resolves.toBe(shown);
+    await keepScreenshot(page, 'home-banners-stopped');
   });
 
   it('has no accessibility violation', async () => {

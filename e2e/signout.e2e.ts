@@ -1,14 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { DEMO_PASSWORD, USERNAME } from '../server/seed/people';
+import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
-import { dialogText, dialogTitled, openApp, shownPage, signIn, useTestApp } from './harness';
+import { dialogText, dialogTitled, keepScreenshot, openApp, shownPage, signIn, useTestApp } from './harness';
 import { pushCalls, recordPushTags } from './pushFake';
 import {
   apiCalls,
   BUILD_TIMEOUT,
+  closeSidePanel,
+  openMenuFromHome,
   openSidePanel,
+  panelLabels,
   signedInGuardian,
   storedValues,
   switcherOf,
@@ -124,6 +127,89 @@ describe('after sign-out', () => {
     expect(Object.keys(stored)).not.toContain('pushMessage');
     expect(Object.keys(stored)).not.toContain('home_');
     await expect(shownPage(own).getByTestId('unread-badge').count()).resolves.toBe(0);
+    await own.context().close();
+  });
+});
+
+/** The name on the side panel's cover, the panel opened to read it. */
+async function coverName(p: Page): Promise<string> {
+  const panel = await openSidePanel(p);
+  return (await panel.locator('.panel-cover-name').textContent()) ?? '';
+}
+
+/** A guardian's home built, their name on the panel's cover. */
+async function signInGuardian(p: Page, username: string, name: string, matriculation: string) {
+  await signIn(p, username, DEMO_PASSWORD);
+  await p.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
+  await switcherOf(p)
+    .locator(`.student-slide[data-matriculation="${matriculation}"]`)
+    .waitFor({ timeout: BUILD_TIMEOUT });
+  expect(await coverName(p)).toBe(name);
+  await closeSidePanel(p);
+}
+
+// A day past the server's 30-day sign-ins.
+const THIRTY_ONE_DAYS_MS = 31 * 24 * 60 * 60 * 1000;
+
+/** Ends the session as the user asked, or as the backend does when the token has expired. */
+async function signOutBy(p: Page, how: 'Sair' | 'expiry', matriculation: string) {
+  if (how === 'Sair') {
+    await openSidePanel(p);
+    await p.locator('ion-menu').getByText('Sair').click();
+    await p.locator('ion-alert').getByRole('button', { name: 'Sair' }).click();
+  } else {
+    app.passServerTime(THIRTY_ONE_DAYS_MS);
+    // The menu screen's own student list is the first request after the token has gone stale.
+    await openMenuFromHome(p, matriculation);
+    const alert = await dialogTitled(p, 'Colégio Valdoria');
+    expect(await dialogText(alert)).toBe('Sua sessão expirou. Entre novamente para continuar.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+  }
+  await p.waitForURL(/\/index\/\d+$/);
+  await shownPage(p).getByRole('button', { name: 'Entrar' }).waitFor();
+}
+
+describe('the side panel of the next user', () => {
+  it.each([
+    ['"Sair"', 'Sair'],
+    ['the sign-out of an expired session', 'expiry'],
+  ] as const)(
+    'after %s shows nothing of the last guardian to one whose answers give no name',
+    async (_case, how) => {
+      const own = await app.newPage();
+      await openApp(app, own);
+      await signInGuardian(own, USERNAME.ricardo, 'Ricardo Menezes Lima', MATRICULATION.carolina);
+      try {
+        await signOutBy(own, how, MATRICULATION.carolina);
+      } finally {
+        if (how === 'expiry') app.passServerTime(-THIRTY_ONE_DAYS_MS);
+      }
+
+      await signIn(own, USERNAME.helena, DEMO_PASSWORD);
+      const alert = await dialogTitled(own, 'Colégio Valdoria');
+      expect(await dialogText(alert)).toBe('Matrículas ativas não encontradas.');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await alert.waitFor({ state: 'detached' });
+
+      expect(await coverName(own)).toBe('');
+      await expect(own.locator('ion-menu').getByText('Ricardo', { exact: false }).count()).resolves.toBe(0);
+      expect(await panelLabels(own)).toEqual(['Sair']);
+      await keepScreenshot(own, `signout-next-user-panel-${how}`);
+      await own.context().close();
+    },
+  );
+
+  it("shows a student their own name, not the last guardian's", async () => {
+    const own = await app.newPage();
+    await openApp(app, own);
+    await signInGuardian(own, USERNAME.mariana, 'Mariana Albuquerque Rocha', MATRICULATION.ana);
+    await signOutBy(own, 'Sair', MATRICULATION.ana);
+
+    await signIn(own, USERNAME.pedro, DEMO_PASSWORD);
+    await own.waitForURL(/\/menu\/\d+\?matriculation=/, { timeout: BUILD_TIMEOUT });
+    await expect.poll(() => coverName(own), { timeout: BUILD_TIMEOUT }).toBe('Pedro Henrique Santos');
+    await expect(own.locator('ion-menu').getByText('Mariana', { exact: false }).count()).resolves.toBe(0);
     await own.context().close();
   });
 });

@@ -1,12 +1,25 @@
+import { linkHomeTarget } from './backTarget';
+import { closeNotifications } from './popup';
+import { sidePanelActions } from './sidePanel';
+
 let current = 0;
+
+/** What the frame shows of a user outlives their screens: the next user must find none of it. */
+function forgetUserOnShow(): void {
+  sidePanelActions.clear();
+  linkHomeTarget.set(null);
+  closeNotifications();
+}
 
 /**
  * The signed-in user's session. Sign-out ends it, so that work the last user started (a home build,
- * a menu refresh, a synchronisation) cannot write into the store of whoever signs in next.
+ * a menu refresh, a synchronisation) cannot write into the store of whoever signs in next, and the
+ * side panel, the back arrows and the pop-up let go of what they showed of that user.
  */
 export const userSession = {
   end(): void {
     current += 1;
+    forgetUserOnShow();
   },
   /** A check that stays true while the session it was taken in lasts. */
   liveCheck(): () => boolean {

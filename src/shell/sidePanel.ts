@@ -26,6 +26,11 @@ export const sidePanelActions = {
   setEntries(entries: MenuEntry[]) {
     sidePanel.set((s) => ({ ...s, entries }));
   },
+  /** Sign-out: no photo, no name, no entries, and the last user's photo change no longer on the cover. */
+  clear() {
+    sidePanel.set({ coverPhoto: 'none', coverName: '', entries: [] });
+    coverTapHandler = null;
+  },
   /** The controller that knows what entries do. */
   onEntry(handler: EntryHandler) {
     entryHandler = handler;

@@ -34,6 +34,13 @@ export function HomeBanners({
     if (restart > 0 && swiper && !swiper.destroyed) swiper.autoplay?.start();
   }, [restart]);
 
+  // Swiper stops only for a swipe or a move to another banner; a tap on the dot or the banner on show
+  // is a touch as well. Once stopped, only opening a banner starts the advance again.
+  const stopOnTouch = () => {
+    const swiper = swiperRef.current;
+    if (swiper && !swiper.destroyed) swiper.autoplay?.stop();
+  };
+
   // Autoplay runs a frame loop: under another screen it would only spend the battery.
   useIonViewWillLeave(() => {
     const swiper = swiperRef.current;
@@ -49,7 +56,7 @@ export function HomeBanners({
   });
 
   return (
-    <section className="home-banners" aria-label="Destaques">
+    <section className="home-banners" aria-label="Destaques" onPointerDownCapture={stopOnTouch}>
       {banners && banners.length > 0 ? (
         <Swiper
           modules={[Autoplay, Pagination]}

@@ -421,7 +421,7 @@ describe('the sign-in page after sign-out', () => {
 
     expect(store.data.size).toBe(0);
     expect(secrets.data.size).toBe(0);
-    expect(sidePanel.get().coverPhoto).toBe('none');
+    expect(sidePanel.get()).toMatchObject({ coverPhoto: 'none', coverName: '' });
     expect(guardianPhotoRemoved.get()).toBe(removedBefore + 1);
     expect(login.fields.get()).toEqual({ username: '', password: '' });
     login.setField('username', 'joao');

@@ -8,7 +8,6 @@ import { CONNECTION_ALERT, showAlert } from '../../shell/dialogs';
 import { navigate } from '../../shell/navigation';
 import { observable } from '../../shell/observable';
 import { signInName, userSession } from '../../shell/session';
-import { sidePanelActions } from '../../shell/sidePanel';
 import type { Config } from '../../utilities/config';
 import { ACCESS_TOKEN_SECRET, parseStored, StoreKeys } from '../../utilities/storeKeys';
 
@@ -156,7 +155,6 @@ export class Login {
     const sameUser = marker !== null && storedName === username;
     if (sameUser || (marker === null && userInfo === null)) return;
     userSession.end();
-    sidePanelActions.setCover('none');
     guardianPhotoRemoved.set((n) => n + 1);
     await Promise.all([store.clear(), platform.secrets.clear().catch(() => undefined)]);
   }
@@ -210,7 +208,6 @@ export class Login {
     this.bindEvents();
     this.fields.set({ username: signInName.take(), password: '' });
     const cleared = [store.clear(), platform.secrets.clear().catch(() => undefined)];
-    sidePanelActions.setCover('none');
     guardianPhotoRemoved.set((n) => n + 1);
     await Promise.all([...cleared, store.dropInstance()]);
   }
