@@ -110,8 +110,9 @@ describe('a screen whose code does not arrive', () => {
     );
     await openMenuFromHome(page, MATRICULATION.ana);
     const onMenu = page.url();
-    // The connection is gone when the report card's code is asked for.
-    await page.route(/\/assets\/BoletimPage[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    // The connection is gone when the report card's code is asked for, under any address.
+    const reportCardCode = /\/assets\/BoletimPage[^/]*\.js(\?.*)?$/;
+    await page.route(reportCardCode, (route) => route.abort('internetdisconnected'));
     await shownPage(page).getByText('Boletim', { exact: true }).click();
 
     const alert = page.getByRole('alertdialog', { name: 'Colégio Valdoria' });
@@ -123,7 +124,7 @@ describe('a screen whose code does not arrive', () => {
     await expect(shownPage(page).getByRole('heading', { name: 'Menu' }).isVisible()).resolves.toBe(true);
 
     // With the connection back, the same tap opens the report card.
-    await page.unroute(/\/assets\/BoletimPage[^/]*\.js$/);
+    await page.unroute(reportCardCode);
     await shownPage(page).getByText('Boletim', { exact: true }).click();
     await page.waitForURL(/\/boletim\/\d+\?matriculation=/);
     await page.context().close();
@@ -174,8 +175,8 @@ describe('the navigation stack', () => {
       await page.waitForURL(/\/home\//);
       await settled(page);
     }
-    // Home replaced the sign-in page at the landing.
-    await expect(liveScreens(page)).resolves.toEqual(['page-home']);
+    // Home replaced the sign-in page at the landing. Screens above are released just after the transition.
+    await expect.poll(() => liveScreens(page)).toEqual(['page-home']);
 
     // The listing's back arrow still finds the very menu it was opened from.
     await ana.click({ timeout: BUILD_TIMEOUT });
@@ -189,7 +190,7 @@ describe('the navigation stack', () => {
     await page.getByRole('button', { name: 'Voltar', exact: true }).click();
     await page.waitForURL(menu);
     await settled(page);
-    await expect(liveScreens(page)).resolves.toEqual(['page-home', 'page-menu']);
+    await expect.poll(() => liveScreens(page)).toEqual(['page-home', 'page-menu']);
     await page.context().close();
     // Forty screen changes: room for a busy machine.
   }, 150000);

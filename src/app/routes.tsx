@@ -4,6 +4,8 @@ import type { PageName } from '../shell/navigation';
 
 import type { Controllers } from '../services';
 
+import { importAgainOnFailure } from './importAgain';
+
 type PageComponent<C> = ComponentType<{ controller: C }>;
 
 interface PageEntry {
@@ -66,7 +68,7 @@ export async function loadPageModule(page: PageName): Promise<void> {
   if (loaded.has(page)) return;
   const entry = pageRegistry[page];
   if (!entry) return;
-  loaded.set(page, (await entry.load()).default);
+  loaded.set(page, (await importAgainOnFailure(entry.load)).default);
 }
 
 /** The page component, once loaded, with the controller it is given. */
