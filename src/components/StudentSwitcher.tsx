@@ -6,7 +6,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import avatar from '../img/avatar.svg';
 
 import type { StudentSwitcher } from './studentSwitcher';
-import { SELECT_ANIMATION_MS } from './studentSwitcher';
+import { SELECT_ANIMATION_MS, settledSlideHandlers } from './studentSwitcher';
 import { useObservable } from './useObservable';
 
 import './StudentSwitcher.css';
@@ -61,7 +61,7 @@ export function StudentSwitcherView({
           swiperRef.current = swiper;
         }}
         onSlideChange={(swiper) => setCentred(swiper.activeIndex)}
-        onSlideChangeTransitionEnd={(swiper) => switcher.select(swiper.activeIndex)}
+        {...settledSlideHandlers(switcher)}
       >
         {slides.map((slide, index) => {
           const isSelected = index === centred;

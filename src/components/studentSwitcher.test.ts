@@ -5,7 +5,7 @@ import { MemoryStore } from '../platform/store';
 import type { StudentRecord } from '../utilities/students';
 import { compareNames, homeStudents, sortByName } from '../utilities/students';
 
-import { StudentSwitcher } from './studentSwitcher';
+import { settledSlideHandlers, StudentSwitcher } from './studentSwitcher';
 
 const record = (
   name: string,
@@ -162,5 +162,38 @@ describe('a swipe or tap settling', () => {
     expect(changes).toEqual(['2']);
     expect(switcher.state.get()).toMatchObject({ selected: 1, moveId: 0 });
     expect(switcher.current()).toBe('2');
+  });
+
+  // The carousel's events in the order it sends them: "drag n" as the row under the finger centres
+  // slide n, "release n" as the finger lifts and the carousel then picks slide n, "slide-in n" as a
+  // slide-change transition ends on slide n, "select m" as the app's own selection of student m.
+  it.each([
+    ['a tap: the row slides over after the release', ['release 0', 'slide-in 1'], ['2']],
+    ['a flick: picked at the release, slid in after it', ['release 1', 'slide-in 1'], ['2']],
+    ['a long drag that has already reached the next photo', ['drag 1', 'release 1'], ['2']],
+    ['a drag that had centred the next photo, sent back at the release', ['drag 1', 'release 0'], []],
+    ['a drag to the last photo and back to the first', ['drag 1', 'drag 2', 'drag 0', 'release 0'], []],
+    ['two drags one after the other', ['drag 1', 'release 1', 'drag 2', 'release 2'], ['2', '3']],
+    ["the app's own selection, then its slide-in", ['select 3', 'slide-in 2'], ['3']],
+  ])('reports each settled change once: %s', async (_case, steps, expected) => {
+    store.data.set('home_', homeText([record('Ana', '1'), record('Bia', '2'), record('Caio', '3')]));
+    const switcher = new StudentSwitcher(store);
+    const changes: string[] = [];
+    switcher.onChange((matriculation) => changes.push(matriculation));
+    await switcher.buildFromCache('1');
+    const carousel = { activeIndex: 0, destroyed: false };
+    const handlers = settledSlideHandlers(switcher);
+    for (const step of steps) {
+      const [kind, value] = step.split(' ');
+      if (kind === 'select') {
+        switcher.moveTo(value);
+        continue;
+      }
+      if (kind === 'release') handlers.onTouchEnd(carousel);
+      carousel.activeIndex = Number(value);
+      if (kind === 'release') await Promise.resolve();
+      if (kind === 'slide-in') handlers.onSlideChangeTransitionEnd(carousel);
+    }
+    expect(changes).toEqual(expected);
   });
 });

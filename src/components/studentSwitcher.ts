@@ -22,6 +22,31 @@ export interface SwitcherState {
 
 export const SELECT_ANIMATION_MS = 600;
 
+/** What the settle rule reads of the carousel once it has moved. */
+export interface CarouselPosition {
+  readonly activeIndex: number;
+  readonly destroyed: boolean;
+}
+
+/**
+ * The carousel's events that can end a change of the selected slide, each handing the switcher the
+ * slide the carousel has settled on; the switcher reports it only when it is another student's, so an
+ * event that follows another for the same change reports nothing more.
+ */
+export function settledSlideHandlers(switcher: Pick<StudentSwitcher, 'select'>) {
+  const settled = (carousel: CarouselPosition) => {
+    if (!carousel.destroyed) switcher.select(carousel.activeIndex);
+  };
+  return {
+    // A tap, or the app's own selection: the row slides over to the new photo.
+    onSlideChangeTransitionEnd: settled,
+    // A release: the carousel picks its slide right after announcing the touch end, and the slide-in
+    // that may follow is no sure sign: after a drag that has already reached the next photo it is a
+    // "reset", and for a row left a hair's breadth from its place no transition end ever comes.
+    onTouchEnd: (carousel: CarouselPosition) => queueMicrotask(() => settled(carousel)),
+  };
+}
+
 /**
  * The carousel of the user's students on one screen: its slides, the selected one and the change
  * report. The controller of each screen owns one and resets it when the screen is pushed again.
