@@ -7,6 +7,7 @@ import { MemoryStore } from '../../platform/store';
 import { busy } from '../../shell/busy';
 import { dialogQueue } from '../../shell/dialogs';
 import type { MenuEntry } from '../../shell/menuEntry';
+import { userSession } from '../../shell/session';
 import { sidePanel } from '../../shell/sidePanel';
 
 import { Failing, fakeBackend, freshShell, homeText } from '../../testing/backend';
@@ -226,6 +227,16 @@ describe('loadMenu', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(labels(menu.state.get().grid)).toEqual(['Boletim 2']);
     expect(labels(sidePanel.get().entries)).toEqual(['Boletim 2']);
+  });
+
+  it('puts nothing into the panel once the user signs out while the stored menu is read', async () => {
+    cacheMenu('2', ['Boletim 2']);
+    const menu = controllers().menu;
+    const opening = menu.loadMenu('2');
+    userSession.end();
+    await opening;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sidePanel.get().entries).toEqual([]);
   });
 });
 

@@ -150,7 +150,7 @@ export class Menu {
         photo: picture,
       });
     await this.deps.store.setItem(studentKey.userImage(entryMatriculation), JSON.stringify(built));
-    if (!live()) return;
+    if (!live() || !signedIn()) return;
     if (entryMatriculation === matriculation) this.switcher.moveTo(matriculation);
     if (student) this.showStudentCover(name, picture);
   }
@@ -162,27 +162,29 @@ export class Menu {
   /** Puts the student's cached grid and panel list on show; asks for them where they are missing. */
   async loadMenu(matriculation: string): Promise<void> {
     const { store } = this.deps;
+    // A sign-out while the store is read must not put this user's entries into the next one's panel.
+    const signedIn = userSession.liveCheck();
+    const shown = () => signedIn() && this.state.get().matriculation === matriculation;
     this.state.set((s) => ({ ...s, matriculation: matriculation }));
     const grid = await store.getItem(studentKey.menu(matriculation));
     if (grid === null) {
       busy.show();
       void this.updateMenu(matriculation).then(async () => {
         busy.hide();
-        if (this.state.get().matriculation !== matriculation) return;
+        if (!shown()) return;
         const [newGrid, newPanel] = await Promise.all([
           store.getItem(studentKey.menu(matriculation)),
           store.getItem(studentKey.menuSidebar(matriculation)),
         ]);
-        if (this.state.get().matriculation !== matriculation) return;
+        if (!shown()) return;
         this.showGrid(readMenuEntries(newGrid));
         sidePanelActions.setEntries(readMenuEntries(newPanel) ?? []);
       });
     }
-    if (this.state.get().matriculation === matriculation) this.showGrid(readMenuEntries(grid));
+    if (shown()) this.showGrid(readMenuEntries(grid));
     const panel = await store.getItem(studentKey.menuSidebar(matriculation));
     if (panel === null) void this.updateMenu(matriculation);
-    if (this.state.get().matriculation === matriculation)
-      sidePanelActions.setEntries(readMenuEntries(panel) ?? []);
+    if (shown()) sidePanelActions.setEntries(readMenuEntries(panel) ?? []);
   }
 
   private showGrid(entries: MenuEntry[] | null): void {
