@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { busyState } from '../shell/busy';
 import type { Dialog } from '../shell/dialogs';
 import { closeDialog, dialogQueue } from '../shell/dialogs';
+import type { Notice } from '../shell/notice';
 import { dismissNotice, noticeState } from '../shell/notice';
 
 import { overlayFollower } from './overlayFollower';
@@ -52,29 +53,32 @@ async function presentBusy(): Promise<Overlay> {
   return loading;
 }
 
+async function presentNotice(notice: Notice): Promise<HTMLIonToastElement> {
+  const toast = await toastController.create({
+    message: notice.text,
+    duration: notice.durationMs,
+    position: 'top',
+  });
+  void toast.onDidDismiss().then(() => dismissNotice(notice.id));
+  await toast.present();
+  return toast;
+}
+
 /** The shell's modal layer: the one busy indicator, alerts and confirmations, the in-app notice. */
 export default function ShellOverlays() {
   useEffect(() => {
     const syncBusy = overlayFollower(() => (busyState.get() ? true : null), presentBusy);
     const syncDialog = overlayFollower(() => dialogQueue.get()[0] ?? null, presentDialog);
-    const showNotice = () => {
-      const notice = noticeState.get();
-      if (!notice) return;
-      void toastController
-        .create({ message: notice.text, duration: notice.durationMs, position: 'top' })
-        .then((toast) => {
-          void toast.onDidDismiss().then(() => dismissNotice(notice.id));
-          return toast.present();
-        });
-    };
+    // The notice follows its state too, so that a sign-out, which empties it, takes it off the screen.
+    const syncNotice = overlayFollower(() => noticeState.get(), presentNotice);
     const stops = [
       busyState.subscribe(() => void syncBusy()),
       dialogQueue.subscribe(() => void syncDialog()),
-      noticeState.subscribe(showNotice),
+      noticeState.subscribe(() => void syncNotice()),
     ];
     void syncBusy();
     void syncDialog();
-    showNotice();
+    void syncNotice();
     return () => stops.forEach((stop) => stop());
   }, []);
   return null;

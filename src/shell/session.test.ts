@@ -6,6 +6,7 @@ import { fakePlatform } from '../testing/platform';
 import { linkHomeTarget, pointLinkHome } from './backTarget';
 import { closeDialog, dialogQueue } from './dialogs';
 import { registerRouter } from './navigation';
+import { noticeState, showNotice } from './notice';
 import { notificationsPopup, openNotifications } from './popup';
 import { sidePanel, sidePanelActions } from './sidePanel';
 
@@ -25,6 +26,7 @@ function showUser(): void {
   sidePanelActions.onCoverTap(() => (coverTaps += 1));
   pointLinkHome('7');
   openNotifications();
+  showNotice('Reunião de pais amanhã', 3500);
 }
 
 function assertNothingOfTheUserOnShow(): void {
@@ -33,6 +35,7 @@ function assertNothingOfTheUserOnShow(): void {
   expect(coverTaps).toBe(0);
   expect(linkHomeTarget.get()).toBeNull();
   expect(notificationsPopup.get()).toBe(false);
+  expect(noticeState.get()).toBeNull();
 }
 
 beforeEach(() => {

@@ -1,4 +1,5 @@
 import { linkHomeTarget } from './backTarget';
+import { noticeState } from './notice';
 import { closeNotifications } from './popup';
 import { sidePanelActions } from './sidePanel';
 
@@ -9,6 +10,7 @@ function forgetUserOnShow(): void {
   sidePanelActions.clear();
   linkHomeTarget.set(null);
   closeNotifications();
+  noticeState.set(null);
 }
 
 /**
