@@ -80,6 +80,19 @@ async function openDetailOf(documentNumber: string): Promise<void> {
   const row = screen().locator('.boleto-row', { hasText: `Documento ${documentNumber}` });
   await row.getByRole('button', { name: 'Código de Barras' }).click();
   await dialog().getByText('código de barras', { exact: true }).waitFor();
+  await dialogPresented();
+}
+
+/** The slip dialog is on show once its opening animation has ended: its texts are there before. */
+async function dialogPresented(): Promise<void> {
+  await page.waitForFunction(() => {
+    const modal = document.querySelector('ion-modal.boleto-dialog.show-modal');
+    const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
+    if (!wrapper) return false;
+    // The opening slides the dialog in as it fades in, inside the element's own tree.
+    const { opacity, transform } = getComputedStyle(wrapper);
+    return opacity === '1' && (transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)');
+  });
 }
 
 describe("a guardian's payment slips", () => {
@@ -322,6 +335,7 @@ describe("a guardian's payment slips", () => {
     await page.waitForURL(new RegExp(`/boleto/\\d+\\?matriculation=${alvaro}$`));
     await screen().getByRole('button', { name: 'Código de Barras' }).first().click();
     await page.getByText('código de barras', { exact: true }).first().waitFor();
+    await dialogPresented();
     expect(await page.locator('ion-modal.boleto-dialog.show-modal').count()).toBe(1);
     expect(await page.locator('.boleto-row').count()).toBe(await screen().locator('.boleto-row').count());
   });
