@@ -260,11 +260,14 @@ describe("the agenda's routines and nursing records", () => {
     await panel('Rotinas').getByText('Visão por período').waitFor();
     const tabs = panel('Rotinas').getByRole('tablist', { name: 'Períodos' }).getByRole('tab');
     await tabs.first().waitFor();
-    expect(await tabs.allInnerTexts()).toEqual([
-      '3º Trimestre\n(de 17/08 a 11/12)',
-      '1º Trimestre\n(de 01/02 a 30/04)',
-      '2º Trimestre\n(de 04/05 a 14/08)',
-    ]);
+    // The tabs are drawn again as the periods' lists arrive.
+    await expect
+      .poll(() => tabs.allInnerTexts())
+      .toEqual([
+        '3º Trimestre\n(de 17/08 a 11/12)',
+        '1º Trimestre\n(de 01/02 a 30/04)',
+        '2º Trimestre\n(de 04/05 a 14/08)',
+      ]);
     expect(apiCalls(await app.requestLog(), 'RoutinesPerPeriod').sort()).toEqual(
       [
         `RoutinesPerPeriod?matriculation=${ana}&dateStart=2026-02-01&dateEnd=2026-04-30`,

@@ -48,6 +48,8 @@ async function loadedFrame(title: string): Promise<Frame> {
   // Until the page comes in, the frame holds its first empty document, whose load says nothing.
   const address = new URL((await view.getAttribute('src')) as string).href;
   await frame.waitForURL((url) => url.href === address, { waitUntil: 'load' });
+  // The busy indicator's backdrop would take a tap meant for the page.
+  await busyGone();
   return frame;
 }
 
