@@ -14,7 +14,7 @@ import { sidePanel, sidePanelActions } from '../../shell/sidePanel';
 
 import { servicesPerTest } from '../../testing/platform';
 
-import { CONNECTION_ALERT, guardianPhotoRemoved, Login } from './login';
+import { CONNECTION_ALERT, Login } from './login';
 
 const testbed = servicesPerTest();
 const { controllers, setPlatform } = testbed;
@@ -413,7 +413,6 @@ describe('the sign-in page after sign-out', () => {
     store.data.set('userInfo', '{}');
     secrets.data.set('access_token', 'tok');
     sidePanelActions.setCover({ src: 'data:image/jpeg;base64,AAA' }, 'Maria');
-    const removedBefore = guardianPhotoRemoved.get();
     const login = controllers().login;
     login.setField('username', 'maria');
 
@@ -422,7 +421,6 @@ describe('the sign-in page after sign-out', () => {
     expect(store.data.size).toBe(0);
     expect(secrets.data.size).toBe(0);
     expect(sidePanel.get()).toMatchObject({ coverPhoto: 'none', coverName: '' });
-    expect(guardianPhotoRemoved.get()).toBe(removedBefore + 1);
     expect(login.fields.get()).toEqual({ username: '', password: '' });
     login.setField('username', 'joao');
     login.setField('password', 'senha');

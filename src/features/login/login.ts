@@ -37,9 +37,6 @@ export const EMPTY_FIELDS_ALERT = 'Informe as credenciais.';
 export { CONNECTION_ALERT };
 const NO_FINGERPRINT_ENROLLED = 'no identities are enrolled';
 
-/** Bumped each time the sign-in page finishes a sign-out: guardian photos on show are removed. */
-export const guardianPhotoRemoved = observable(0);
-
 function asRecord(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -155,7 +152,6 @@ export class Login {
     const sameUser = marker !== null && storedName === username;
     if (sameUser || (marker === null && userInfo === null)) return;
     userSession.end();
-    guardianPhotoRemoved.set((n) => n + 1);
     await Promise.all([store.clear(), platform.secrets.clear().catch(() => undefined)]);
   }
 
@@ -208,7 +204,6 @@ export class Login {
     this.bindEvents();
     this.fields.set({ username: signInName.take(), password: '' });
     const cleared = [store.clear(), platform.secrets.clear().catch(() => undefined)];
-    guardianPhotoRemoved.set((n) => n + 1);
     await Promise.all([...cleared, store.dropInstance()]);
   }
 }
