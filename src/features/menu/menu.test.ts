@@ -229,6 +229,25 @@ describe('loadMenu', () => {
     expect(labels(sidePanel.get().entries)).toEqual(['Boletim 2']);
   });
 
+  it('asks again for a missing menu after a session that ended while its update ran', async () => {
+    fakeBackend(testbed.platform(), { 'api/app/DynamicMenu': new Failing(503) });
+    const menu = controllers().menu;
+    await menu.loadMenu('5');
+    await flush();
+    // The session ends (an expired token) before the update's completion is due.
+    userSession.end();
+    await vi.advanceTimersByTimeAsync(2000);
+    busy.hide();
+
+    const api = fakeBackend(testbed.platform(), { 'api/app/DynamicMenu': [dynamicItem] });
+    await menu.loadMenu('5');
+    expect(busy.isShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(api.sent()).toEqual(['api/app/DynamicMenu?matriculation=5']);
+    expect(busy.isShown()).toBe(false);
+    expect(labels(menu.state.get().grid)).toContain('Biblioteca');
+  });
+
   it('puts nothing into the panel once the user signs out while the stored menu is read', async () => {
     cacheMenu('2', ['Boletim 2']);
     const menu = controllers().menu;

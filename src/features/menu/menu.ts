@@ -56,7 +56,7 @@ export class Menu {
   readonly state = observable<MenuState>(initialState());
   readonly switcher: StudentSwitcher;
   /** One menu update per student at a time: the grid and the panel share it. */
-  private readonly updating = new Map<string, Promise<void>>();
+  private readonly updating = new Map<string, { done: Promise<void>; signedIn: () => boolean }>();
 
   constructor(private readonly deps: MenuDeps) {
     this.switcher = new StudentSwitcher(deps.store);
@@ -194,11 +194,15 @@ export class Menu {
   /** Resolves when the update's completion runs; a second ask while one runs waits for the same one. */
   private updateMenu(matriculation: string): Promise<void> {
     const running = this.updating.get(matriculation);
-    if (running) return running;
-    const done = new Promise<void>((resolve) => {
+    // An update of an ended session never completes: the next session must not wait for it.
+    if (running?.signedIn()) return running.done;
+    const signedIn = userSession.liveCheck();
+    const done: Promise<void> = new Promise<void>((resolve) => {
       void this.deps.menuCache.UpdateAllDynamicMenuInCache([matriculation], resolve);
-    }).finally(() => this.updating.delete(matriculation));
-    this.updating.set(matriculation, done);
+    }).finally(() => {
+      if (this.updating.get(matriculation)?.done === done) this.updating.delete(matriculation);
+    });
+    this.updating.set(matriculation, { done, signedIn });
     return done;
   }
 
