@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { ApiFailure } from './request';
+import { ApiFailure, isNoData } from './request';
 import type {
   BandAnswer,
   BandRecord,
@@ -226,10 +226,6 @@ const communicationRecord: Schema<CommunicationRecord> = v.looseObject({
   emailInfo: maybe(nullableText),
 });
 
-/** Null, an absent body, '' and [] all mean "no data". */
-const noData = (answer: unknown) =>
-  answer === null || answer === undefined || answer === '' || (Array.isArray(answer) && answer.length === 0);
-
 function misfit(path: string): never {
   console.debug(`${path}: the answer does not have the expected shape`);
   throw new ApiFailure('shape');
@@ -255,7 +251,7 @@ function list<T>(record: Schema<T>) {
 /** One object, or no data. */
 function one<T>(schema: Schema<T>) {
   return (path: string, answer: unknown): T | null => {
-    if (noData(answer)) return null;
+    if (isNoData(answer)) return null;
     // An array passes as an object to the schema library.
     const result = Array.isArray(answer) ? null : v.safeParse(schema, answer);
     return result?.success ? result.output : misfit(path);
@@ -265,7 +261,7 @@ function one<T>(schema: Schema<T>) {
 /** A text answer (a photo, an e-mail's HTML); '' is kept, it means "none" to the callers. */
 function textAnswer(path: string, answer: unknown): string | null {
   if (typeof answer === 'string') return answer;
-  return noData(answer) ? null : misfit(path);
+  return isNoData(answer) ? null : misfit(path);
 }
 
 export type Reader<T> = (path: string, answer: unknown) => T;

@@ -49,7 +49,10 @@ describe('formatWeekDay', () => {
     for (const [text, name] of cases) expect(formatWeekDay(text), text).toBe(name);
   });
 
-  it('gives the empty text for a date it cannot read', () => {
-    expect(formatWeekDay('sem data')).toBe('');
-  });
+  it.each(['sem data', '', '2018', '2018-02', '2018-02-T10:00:00', 'T10:00:00'])(
+    'gives the empty text for a date it cannot read: %j',
+    (text) => {
+      expect(formatWeekDay(text)).toBe('');
+    },
+  );
 });

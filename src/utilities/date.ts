@@ -31,7 +31,10 @@ export function formatDateJustMonth(date: string): string {
  * phone's time zone and the text's time cannot move it to a neighbouring day.
  */
 export function formatWeekDay(date: string): string {
-  const [year, month, day] = dateParts(date).map(Number);
+  const parts = dateParts(date);
+  // Number('') is 0: a missing part would otherwise name a day of November 1899.
+  if (!parts.every((part) => /^\s*\d+\s*$/.test(part))) return '';
+  const [year, month, day] = parts.map(Number);
   const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
   return WEEKDAY_NAMES[weekday] ?? '';
 }
