@@ -200,6 +200,9 @@ describe('a successful sign-in', () => {
     ]);
     expect(http.sent[1].headers.authorization).toBe('Bearer tok-123');
     expect(store.data.has('menu_2024001')).toBe(true);
+    // "UserRole" is in before the menu is built: a student's menu has no guardian entries.
+    expect(String(store.data.get('menu_2024001'))).not.toContain('Boleto');
+    expect(String(store.data.get('menusidebar_2024001'))).not.toContain('Selecionar filho');
     expect(busyState.get()).toBe(true);
 
     await vi.advanceTimersByTimeAsync(3999);
