@@ -178,6 +178,24 @@ describe('the notifications pop-up', () => {
     await cards().first().waitFor({ state: 'visible' });
   });
 
+  it('hands a link of the e-mail to the system browser also when the tap lands on the text or picture inside it', async () => {
+    const email =
+      '<html><body><p><a href="https://escola.example/bold"><strong>Leia o edital</strong></a></p>' +
+      '<a href="https://escola.example/banner"><img alt="Banner" width="200" height="60" src="data:image/gif;base64,R0lGODlhAQABAAAAACw="></a>' +
+      '</body></html>';
+    await popupOverHome();
+    await app.addRule({ path: 'api/app/GetEmailByID', body: JSON.stringify(email), times: 1 });
+    await openCard('Horário de funcionamento nas férias');
+    await detail().getByRole('button', { name: 'Ver e-mail' }).click();
+    const frame = await emailFrame();
+    const documentUrl = frame.url();
+    await frame.getByText('Leia o edital').click();
+    await frame.getByAltText('Banner').click();
+    await expect.poll(opened).toEqual(['https://escola.example/bold', 'https://escola.example/banner']);
+    expect(frame.url()).toBe(documentUrl);
+    await expect(frame.getByText('Leia o edital').isVisible()).resolves.toBe(true);
+  });
+
   it('keeps an e-mail away from the app: its scripts do not run, and its page can reach neither the storage nor the window', async () => {
     const hostile =
       '<html><body><p>Documento hostil</p>' +

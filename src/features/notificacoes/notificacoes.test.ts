@@ -7,6 +7,7 @@ import { MemoryStore } from '../../platform/store';
 
 import { busy } from '../../shell/busy';
 import { notificationsPopup, openNotifications } from '../../shell/popup';
+import { userSession } from '../../shell/session';
 import { unreadCounter } from '../../shell/unread';
 import { StoreKeys } from '../../utilities/storeKeys';
 
@@ -95,6 +96,30 @@ describe('opening the pop-up', () => {
     controller.closed();
     await controller.openScreen();
     expect(state()).toMatchObject({ view: 'list', detail: null, scroll: { top: 0 } });
+  });
+
+  it('shows nothing of the last user while the next user’s list is being read', async () => {
+    storeList([communication(1, { emailInfo: 'escola.example/e/1' })]);
+    await controller.openScreen();
+    await controller.openDetailedNotification(1);
+    answering(() => ({ status: 200, text: JSON.stringify('<p>e-mail</p>') }));
+    await controller.openDetailedHTMLNotification(1, 'escola.example/e/1');
+    controller.closed();
+
+    userSession.end();
+    storeList([communication(2)]);
+    const opening = controller.openScreen();
+    expect(state()).toMatchObject({ cards: null, detail: null, email: null, urlExterna: null });
+    await opening;
+    expect(state().cards?.map((card) => card.codigo)).toEqual([2]);
+  });
+
+  it('keeps the same user’s cards on hand while the list is read again', async () => {
+    storeList([communication(1)]);
+    await controller.openScreen();
+    const opening = controller.openScreen();
+    expect(state().cards).toHaveLength(1);
+    await opening;
   });
 });
 

@@ -5,6 +5,7 @@ import { openableAddress } from '../../platform/browsers';
 import { busy } from '../../shell/busy';
 import { observable } from '../../shell/observable';
 import { closeNotifications } from '../../shell/popup';
+import { userSession } from '../../shell/session';
 import type { NotificationCard, Push } from '../../utilities/push';
 import { formatCardDateTime, isUnread, notificationCard, sameCodigo } from '../../utilities/push';
 
@@ -74,6 +75,8 @@ export class Notificacoes {
   private readScroll: () => number = () => 0;
   /** Bumped at every opening, so that a record read for an earlier opening is dropped. */
   private opening = 0;
+  /** True while the user whose list is on hand is still signed in. */
+  private builtFor: () => boolean = () => true;
 
   private update(change: Partial<NotificacoesState>): void {
     this.state.set((current) => ({ ...current, ...change }));
@@ -94,11 +97,18 @@ export class Notificacoes {
   /** Each opening rebuilds the list from the store; it sends nothing. */
   async openScreen(): Promise<void> {
     const opening = ++this.opening;
+    // The pop-up slides in before the store answers: the last user's cards must not come with it.
+    if (!this.builtFor()) {
+      this.urlExterna = null;
+      this.state.set(initialState());
+    }
+    const session = userSession.liveCheck();
     let records: CommunicationRecord[] | null = null;
     await this.deps.push.getAllNotifications((list) => {
       records = list;
     });
     if (opening !== this.opening) return;
+    this.builtFor = session;
     // One card per record in one pass: a mailbox of thousands opens as fast as one of three.
     const cards: NotificationCard[] = orderForList<CommunicationRecord>(records ?? []).map((record) =>
       notificationCard({

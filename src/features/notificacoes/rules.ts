@@ -28,13 +28,15 @@ export function externalAddress(address: string): string {
 }
 
 /**
- * Runs inside the e-mail document. A tap whose target is itself a link is not followed; its address,
- * as written, goes to the app. It must hold no backslash: the document loses its first one. Its
- * sha256 is allowed in the Content-Security-Policy of index.html.
+ * Runs inside the e-mail document. A tap on a link, or on the text or picture inside one, is not
+ * followed (the frame would only show an error page); its address, as written, goes to the app. It
+ * must hold no backslash: the document loses its first one. Its sha256 is allowed in the
+ * Content-Security-Policy of index.html.
  */
 export const INTERCEPTOR_SOURCE =
   "document.addEventListener('click',function(e){var t=e.target;" +
-  "if(t&&t.localName==='a'){e.preventDefault();parent.postMessage(t.getAttribute('href')||'','*');}},true);";
+  "while(t&&t.localName!=='a'&&t.localName!=='area')t=t.parentElement;" +
+  "if(t){e.preventDefault();parent.postMessage(t.getAttribute('href')||'','*');}},true);";
 
 const INTERCEPTOR = `<script>${INTERCEPTOR_SOURCE}</script>`;
 
