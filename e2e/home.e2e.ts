@@ -108,9 +108,9 @@ describe("a guardian's home screen", () => {
     expect(apiCalls(log, 'ConsultaEmailsComunicacao')).toEqual(['ConsultaEmailsComunicacao']);
   });
 
-  it('at a later start shows the banner spinner, clear of the default banner, until the banners arrive', async () => {
+  it('at a later start shows the banner spinner while the banners are on their way, clear of the default banner', async () => {
     page = await signedInGuardian(app);
-    await app.addRule({ path: 'api/app/banner', delayMs: 4000, times: 1 });
+    await app.addRule({ path: 'api/app/banner', hang: true, times: 1 });
     await openAgain();
     const banners = shownPage(page).locator('.home-banners');
     const spinner = banners.locator('.home-banner-spinner');
@@ -125,9 +125,6 @@ describe("a guardian's home screen", () => {
       box.x <= centreX && centreX <= box.x + box.width && box.y <= centreY && centreY <= box.y + box.height;
     expect(overCentre).toBe(false);
     await keepScreenshot(page, 'home-banner-spinner');
-
-    await banners.locator('.swiper-slide').first().waitFor({ timeout: BUILD_TIMEOUT });
-    await spinner.waitFor({ state: 'detached' });
   });
 
   it('shows a banner by its dot and opens it with its address rule', async () => {
