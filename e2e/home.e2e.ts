@@ -108,6 +108,25 @@ describe("a guardian's home screen", () => {
     expect(apiCalls(log, 'ConsultaEmailsComunicacao')).toEqual(['ConsultaEmailsComunicacao']);
   });
 
+  it('at a later start shows the banner spinner while the banners are on their way, clear of the default banner', async () => {
+    page = await signedInGuardian(app);
+    await app.addRule({ path: 'api/app/banner', hang: true, times: 1 });
+    await openAgain();
+    const banners = shownPage(page).locator('.home-banners');
+    const spinner = banners.locator('.home-banner-spinner');
+    await spinner.waitFor();
+    await expect(banners.locator('.home-banner-default').isVisible()).resolves.toBe(true);
+    // The school's shield sits in the middle of the default banner: a spinner there read as part of it.
+    const area = await banners.boundingBox();
+    const box = await spinner.boundingBox();
+    if (!area || !box) throw new Error('no banner area or spinner');
+    const [centreX, centreY] = [area.x + area.width / 2, area.y + area.height / 2];
+    const overCentre =
+      box.x <= centreX && centreX <= box.x + box.width && box.y <= centreY && centreY <= box.y + box.height;
+    expect(overCentre).toBe(false);
+    await keepScreenshot(page, 'home-banner-spinner');
+  });
+
   it('shows a banner by its dot and opens it with its address rule', async () => {
     page = await signedInGuardian(app);
     const banners = shownPage(page).locator('.home-banners');

@@ -214,6 +214,32 @@ describe('the refetch build', () => {
     expect(http.sent.filter((r) => r.url.includes('ImageJpeg'))).toHaveLength(4);
   });
 
+  it('lists each student once when the screen is opened again while a stalled build still runs', async () => {
+    const { http } = backend();
+    const answer = http.handler;
+    let photos = 0;
+    // The first build's photos of the guardian and of Ana get no answer within the time-out.
+    http.handler = (request) =>
+      request.url.includes('ImageJpeg') && [1, 2].includes(++photos)
+        ? new Promise((_, reject) => setTimeout(() => reject(new HttpTransportError('timeout')), 60_000))
+        : answer(request);
+    const home = controllers().home;
+    const first = home.init();
+    await vi.advanceTimersByTimeAsync(2000 + 60_000);
+    expect(busy.isShown()).toBe(false);
+    // Ana's photo is under way when the screen is opened again, with no list stored yet: a second build.
+    const second = home.init();
+    await vi.advanceTimersByTimeAsync(2000);
+    await second;
+    await vi.advanceTimersByTimeAsync(60_000);
+    await first;
+    const last = JSON.parse(JSON.parse(String(store.data.get('home_'))).Studants) as Array<{
+      matriculation: string;
+    }>;
+    expect(last.map((r) => r.matriculation)).toEqual(['1', '2', '3']);
+    expect(slides(home).map((slide) => slide.matriculation)).toEqual(['1', '2', '3']);
+  });
+
   it('refetches when the last menu update is 25 hours old, even though "home_" exists', async () => {
     store.data.set('home_', homeText([{ img: null, matriculation: '1', name: 'Ana Reis' }]));
     store.data.set('lastMenuUpdate', NOW - 25 * HOUR);

@@ -69,6 +69,16 @@ export interface HomeState {
   bannerRestart: number;
 }
 
+/** What one build keeps while it rewrites "home_"; a build that outlives its screen shares none of it. */
+interface HomeBuild {
+  record: HomeCache;
+  students: StudentRecord[];
+  /** Whether the screen the build was started for is still the one on show. */
+  live: () => boolean;
+  /** Whether the user who started the build is still signed in. */
+  signedIn: () => boolean;
+}
+
 const initialState = (): HomeState => ({
   guardianName: '',
   banners: null,
@@ -80,17 +90,20 @@ const initialState = (): HomeState => ({
 export class Home {
   readonly state = observable<HomeState>(initialState());
   readonly switcher: StudentSwitcher;
-  /** What the build keeps while it rewrites "home_". */
-  private record: HomeCache = { nameResponsible: '', Studants: '[]', imgResponsible: '' };
-  private built: StudentRecord[] = [];
-  /** Whether the user who started the running build is still signed in. */
-  private signedIn: () => boolean = () => true;
+  /** The latest build. */
+  private current: HomeBuild;
 
   constructor(private readonly deps: HomeDeps) {
     // A cached record without a photo shows the default avatar, not an empty picture of the photo server.
     this.switcher = new StudentSwitcher(deps.store, (record) =>
       record.img ? this.photoAddress(record.matriculation) : null,
     );
+    this.current = {
+      record: { nameResponsible: '', Studants: '[]', imgResponsible: '' },
+      students: [],
+      live: this.switcher.session(),
+      signedIn: userSession.liveCheck(),
+    };
   }
 
   private photoAddress(matriculation: string): string {
@@ -129,8 +142,6 @@ export class Home {
     this.state.set(initialState());
     // After a sign-out the cover has no picture; a new guardian has the default one until theirs is known.
     if (sidePanel.get().coverPhoto === 'none') sidePanelActions.setCover('default');
-    this.record = { nameResponsible: '', Studants: '[]', imgResponsible: '' };
-    this.built = [];
     sidePanelActions.onCoverTap(() => void this.changePhoto());
   }
 
@@ -168,7 +179,6 @@ export class Home {
     const live = this.switcher.session();
     // The cache keeps filling when the screen is left, but never after a sign-out.
     const signedIn = userSession.liveCheck();
-    this.signedIn = signedIn;
     busy.show();
     const stalled = this.hideWhenStalled();
     try {
@@ -226,10 +236,16 @@ export class Home {
       );
     });
     progress();
-    this.built = [];
-    this.record = { nameResponsible: String(students[0].RelName ?? ''), Studants: '[]', imgResponsible: '' };
-    if (live()) this.showGuardianName(this.record.nameResponsible);
-    await this.getStudentImage(students[0].RelImageId, '', '', false);
+    const nameResponsible = String(students[0].RelName ?? '');
+    const build: HomeBuild = {
+      record: { nameResponsible, Studants: '[]', imgResponsible: '' },
+      students: [],
+      live,
+      signedIn,
+    };
+    this.current = build;
+    if (live()) this.showGuardianName(nameResponsible);
+    await this.getStudentImage(students[0].RelImageId, '', '', false, build);
     for (const student of students) {
       if (!signedIn()) return;
       progress();
@@ -238,6 +254,7 @@ export class Home {
         String(student.StudentName ?? ''),
         String(student.Matriculation),
         true,
+        build,
       );
     }
     busy.hide();
@@ -250,8 +267,9 @@ export class Home {
     name: string,
     matriculation: string,
     isStudent: boolean,
+    build: HomeBuild = this.current,
   ) {
-    const live = this.switcher.session();
+    const { live } = build;
     let photo: string | null;
     try {
       photo = await this.deps.api.fetchPhoto(photoId(id));
@@ -260,13 +278,13 @@ export class Home {
       if (!isStudent) return;
       photo = null;
     }
-    if (!this.signedIn()) return;
+    if (!build.signedIn()) return;
     if (!isStudent) {
       if (live()) this.criateResponsible(photo);
       if (typeof photo === 'string' && photo !== '')
         await this.deps.store.setItem(StoreKeys.imgResponsible, photo);
       else await this.deps.store.removeItem(StoreKeys.imgResponsible);
-      await this.writeHome();
+      await this.writeHome(build);
       return;
     }
     const hasPhoto = typeof photo === 'string' && photo !== '';
@@ -278,13 +296,13 @@ export class Home {
         photo: hasPhoto ? this.photoAddress(matriculation) : null,
       });
     }
-    this.built.push({ img: hasPhoto ? photo : null, matriculation, name });
-    await this.writeHome();
+    build.students.push({ img: hasPhoto ? photo : null, matriculation, name });
+    await this.writeHome(build);
   }
 
-  private writeHome(): Promise<void> {
-    this.record = { ...this.record, Studants: JSON.stringify(this.built), imgResponsible: '' };
-    return this.deps.store.setItem(StoreKeys.home, JSON.stringify(this.record));
+  private writeHome(build: HomeBuild): Promise<void> {
+    build.record = { ...build.record, Studants: JSON.stringify(build.students), imgResponsible: '' };
+    return this.deps.store.setItem(StoreKeys.home, JSON.stringify(build.record));
   }
 
   /** Selects a student in this screen's carousel (the menu screen keeps it in step). */
