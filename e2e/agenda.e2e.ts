@@ -299,8 +299,11 @@ describe("the agenda's routines and nursing records", () => {
       name: 'Selecione para exibir todas as rotinas de um período',
     });
     const strip = panel('Rotinas').locator('.agenda-period-strip');
+    await app.clearLog();
     await periodButton.click();
     await strip.getByRole('tab').first().waitFor();
+    // Every period has asked for its list before the log is cleared again.
+    await expect.poll(async () => apiCalls(await app.requestLog(), 'RoutinesPerPeriod').length).toBe(3);
     await busyGone();
     await panel('Rotinas').getByRole('button', { name: 'Fechar' }).click();
 
