@@ -287,6 +287,39 @@ describe("the agenda's routines and nursing records", () => {
     await keepScreenshot(page, 'agenda-periods');
   });
 
+  it('with no periods in the answer the period view shows its header only, the indicator gone', async () => {
+    await openAgenda(ana);
+    await screen().getByRole('tab', { name: 'Rotinas' }).click();
+    await caption('Rotinas').waitFor();
+    await busyGone();
+    await panel('Rotinas')
+      .getByRole('button', { name: /opções/ })
+      .click();
+    const periodButton = panel('Rotinas').getByRole('button', {
+      name: 'Selecione para exibir todas as rotinas de um período',
+    });
+    const strip = panel('Rotinas').locator('.agenda-period-strip');
+    await app.clearLog();
+    await periodButton.click();
+    await strip.getByRole('tab').first().waitFor();
+    // Every period has asked for its list before the log is cleared again.
+    await expect.poll(async () => apiCalls(await app.requestLog(), 'RoutinesPerPeriod').length).toBe(3);
+    await busyGone();
+    await panel('Rotinas').getByRole('button', { name: 'Fechar' }).click();
+
+    await app.addRule({ path: 'api/app/StudentStep', body: '[]', times: 1 });
+    await app.clearLog();
+    await periodButton.click();
+    await expect.poll(async () => apiCalls(await app.requestLog(), 'StudentStep').length).toBe(1);
+    await busyGone();
+    await expect(strip.count()).resolves.toBe(0);
+    await expect(panel('Rotinas').locator('.agenda-date-heading, .agenda-routine').count()).resolves.toBe(0);
+    await expect(
+      panel('Rotinas').getByText('Exibindo Rotinas do Período Selecionado').isVisible(),
+    ).resolves.toBe(true);
+    expect(apiCalls(await app.requestLog(), 'RoutinesPerPeriod')).toEqual([]);
+  });
+
   it('lists the nursing records with their time, the date alone at midnight, and backend markup as plain text', async () => {
     await app.addRule({
       path: 'api/app/Nursery',

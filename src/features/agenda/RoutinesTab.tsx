@@ -64,28 +64,31 @@ export function RoutinesTab({ agenda, routines }: { agenda: Agenda; routines: Ro
             </div>
             <CloseButton onClick={() => agenda.closeRoutineView()} />
           </div>
-          <div className="agenda-period-strip" role="tablist" aria-label="Períodos">
-            {routines.periods.map((period) => (
-              <button
-                key={period.number}
-                type="button"
-                role="tab"
-                aria-selected={period.number === routines.activePeriod}
-                className="agenda-period-tab"
-                onClick={(event) => {
-                  agenda.selectPeriod(period.number);
-                  event.currentTarget.scrollIntoView({
-                    behavior: 'smooth',
-                    block: 'nearest',
-                    inline: 'nearest',
-                  });
-                }}
-              >
-                <PlainText text={period.name} className="agenda-period-name" />
-                <small>{period.range}</small>
-              </button>
-            ))}
-          </div>
+          {/* Without periods the view shows its header only. */}
+          {routines.periods.length > 0 ? (
+            <div className="agenda-period-strip" role="tablist" aria-label="Períodos">
+              {routines.periods.map((period) => (
+                <button
+                  key={period.number}
+                  type="button"
+                  role="tab"
+                  aria-selected={period.number === routines.activePeriod}
+                  className="agenda-period-tab"
+                  onClick={(event) => {
+                    agenda.selectPeriod(period.number);
+                    event.currentTarget.scrollIntoView({
+                      behavior: 'smooth',
+                      block: 'nearest',
+                      inline: 'nearest',
+                    });
+                  }}
+                >
+                  <PlainText text={period.name} className="agenda-period-name" />
+                  <small>{period.range}</small>
+                </button>
+              ))}
+            </div>
+          ) : null}
           <div role="tabpanel" aria-label="Rotinas do período">
             {shownList ? <RoutineList rows={shownList.rows} /> : null}
           </div>
