@@ -178,7 +178,8 @@ export function TaskList({ rows }: { rows: TaskRow[] }) {
             </p>
             <p className="agenda-deadline">
               Lançada em {task.releaseDate}, entregar em{' '}
-              <span className="agenda-red">{task.deliveryDate}</span> ({task.deliveryLesson}ª aula)
+              <span className="agenda-red">{task.deliveryDate}</span>
+              {task.deliveryNote && ` (${task.deliveryNote})`}
             </p>
             <p className="agenda-description">
               <PlainText text={task.description} />

@@ -96,13 +96,19 @@ describe('task lists', () => {
         featured: true,
         releaseDate: '05/10/2017',
         deliveryDate: '24/11/2017',
-        deliveryLesson: 'Sexta-feira/2',
+        deliveryNote: 'Sexta-feira/2ª aula',
         description: 'Exercícios 1 a 10.',
       },
     });
     const featured = (value: number) =>
       (taskRows([task({ Featured: value })], null)[1] as { task: { featured: boolean } }).task.featured;
     expect([featured(1), featured(0), featured(2)]).toEqual([true, false, false]);
+    const note = (over: Partial<TaskDetail>) =>
+      (taskRows([task(over)], null)[1] as { task: { deliveryNote: string } }).task.deliveryNote;
+    expect([
+      note({ ClassroomOrder: undefined }),
+      note({ DeliveryDate: '', ClassroomOrder: undefined }),
+    ]).toEqual(['Sexta-feira', '']);
   });
 
   it('heads a run of one subject once in a day list, and again when the subject comes back later', () => {
@@ -187,7 +193,7 @@ describe('task lists', () => {
     const [row] = readTaskDetails([{ TaskTitle: 'Sem datas', Discipline: 'Arte', ClassroomOrder: 3 }]);
     const rows = taskRows([row], { kind: 'entrega' });
     expect(rows[0]).toEqual({ kind: 'date', date: '' });
-    expect(rows[2]).toMatchObject({ task: { releaseDate: '', deliveryDate: '', deliveryLesson: '3' } });
+    expect(rows[2]).toMatchObject({ task: { releaseDate: '', deliveryDate: '', deliveryNote: '3ª aula' } });
   });
 });
 

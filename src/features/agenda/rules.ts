@@ -155,8 +155,8 @@ export interface TaskItem {
   featured: boolean;
   releaseDate: string;
   deliveryDate: string;
-  /** "Sexta-feira/2": weekday of the delivery and the lesson. */
-  deliveryLesson: string;
+  /** "Sexta-feira/2ª aula": weekday of the delivery and the lesson, or what of them is known. */
+  deliveryNote: string;
   description: string;
 }
 
@@ -167,13 +167,14 @@ export type TaskRow =
 
 function taskItem(task: TaskDetail): TaskItem {
   const weekday = task.DeliveryDate ? formatWeekDay(task.DeliveryDate) : '';
-  const lesson = Number.isFinite(task.ClassroomOrder) ? String(task.ClassroomOrder) : '';
+  const lesson = Number.isFinite(task.ClassroomOrder) ? `${task.ClassroomOrder}ª aula` : '';
   return {
     title: task.TaskTitle,
     featured: task.Featured === 1,
     releaseDate: shownDate(task.ReleaseDateOf),
     deliveryDate: shownDate(task.DeliveryDate),
-    deliveryLesson: weekday ? `${weekday}/${lesson}` : lesson,
+    // A task without a lesson number reads "(Sexta-feira)", not "(Sexta-feira/ª aula)".
+    deliveryNote: [weekday, lesson].filter(Boolean).join('/'),
     description: task.TaskDescription,
   };
 }
