@@ -3,7 +3,16 @@ import { describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
-import { dialogText, dialogTitled, keepScreenshot, openApp, shownPage, signIn, useTestApp } from './harness';
+import {
+  apiPaths,
+  dialogText,
+  dialogTitled,
+  keepScreenshot,
+  openApp,
+  shownPage,
+  signIn,
+  useTestApp,
+} from './harness';
 import { pushCalls, recordPushTags } from './pushFake';
 import {
   apiCalls,
@@ -15,6 +24,7 @@ import {
   signedInGuardian,
   storedValues,
   switcherOf,
+  transitionDone,
 } from './studentScreens';
 
 // Each test starts from the seeded school and signs in on a page of its own.
@@ -96,6 +106,34 @@ describe('"Sair" in the side panel', () => {
     expect(new URL(page.url()).pathname).toBe('/index');
     await expect(shownPage(page).getByRole('button', { name: 'Entrar' }).isVisible()).resolves.toBe(true);
     expect(apiCalls(await app.requestLog(), 'RelStudents')).toEqual([]);
+    expect(Object.keys((await storedValues(page)) ?? {})).toEqual([]);
+  });
+
+  it("stays on the sign-in page when the browser's back is pressed after it, and the last screens ask nothing", async () => {
+    page = await signedInGuardian(app);
+    await openMenuFromHome(page, MATRICULATION.ana);
+    await shownPage(page).getByText('Boletim', { exact: true }).click();
+    await page.waitForURL(/\/boletim\/\d+\?matriculation=/);
+    const confirm = await tapSair();
+    await confirm.getByRole('button', { name: 'Sair' }).click();
+    await page.waitForURL(/\/index\/\d+$/);
+    await shownPage(page).getByRole('button', { name: 'Entrar' }).waitFor();
+    await expect.poll(async () => Object.keys((await storedValues(page)) ?? {})).toEqual([]);
+    await app.clearLog();
+
+    // The back gesture of the installed web app steps back in the browser's history, to the menu.
+    await page.goBack();
+    await page.waitForURL(/\/index\/\d+$/);
+    await transitionDone(page);
+    await expect(shownPage(page).getByRole('button', { name: 'Entrar' }).isVisible()).resolves.toBe(true);
+    // The step back's screen goes once the framework has ended its transition.
+    await expect
+      .poll(() =>
+        page.locator('ion-router-outlet > .ion-page').evaluateAll((screens) => screens.map((s) => s.id)),
+      )
+      .toEqual(['page-index']);
+    await page.waitForLoadState('networkidle');
+    expect(apiPaths(await app.requestLog()).filter((path) => path.startsWith('api/'))).toEqual([]);
     expect(Object.keys((await storedValues(page)) ?? {})).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { busy, busyState } from './busy';
 import { CONNECTION_ALERT, dialogQueue } from './dialogs';
 import type { Router } from './navigation';
-import { goBack, navigate, registerRouter, resetNavigation, stackPages } from './navigation';
+import { goBack, keepStackOnShow, navigate, registerRouter, resetNavigation, stackPages } from './navigation';
 import { registerPageLoader, setPageAvailability } from './pageLoading';
 
 describe('navigate', () => {
@@ -95,6 +95,20 @@ describe('navigate', () => {
     await navigate('menu', { matriculation: '1' });
     goBack();
     expect(stackPages()).toEqual(['index', 'home']);
+  });
+
+  it('brings back the screen on top when the browser steps to a screen the stack let go, and only then', async () => {
+    await navigate('home', {}, { root: true });
+    await navigate('menu', { matriculation: '1' });
+    await navigate('index', {}, { root: true });
+    const [, menu, signInPage] = pushed;
+    steps = [];
+
+    keepStackOnShow(signInPage);
+    expect(steps).toEqual([]);
+    keepStackOnShow(menu.split('?')[0]);
+    expect(steps).toEqual([`none ${signInPage}`]);
+    expect(stackPages()).toEqual(['index']);
   });
 
   it('keeps the user where they are, with the connection alert, when the screen code does not arrive', async () => {
