@@ -251,3 +251,37 @@ describe('the side panel of the next user', () => {
     await own.context().close();
   });
 });
+
+const panelIsOpen = (p: Page) =>
+  p.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+
+describe('a session that expires while the side panel is open', () => {
+  it('closes the panel with the sign-out: the sign-in page shows alone', async () => {
+    const own = await app.newPage();
+    // The synchronisation of the communications is held, then refused as for an expired token.
+    let refuse!: () => void;
+    const refused = new Promise<void>((resolve) => (refuse = resolve));
+    await own.route(/\/api\/app\/ConsultaEmailsComunicacao/, async (route) => {
+      await refused;
+      await route.fulfill({ status: 401, body: '' });
+    });
+    await openApp(app, own);
+    await signIn(own, USERNAME.mariana, DEMO_PASSWORD);
+    await own.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
+    await switcherOf(own).locator('.student-slide').nth(2).waitFor({ timeout: BUILD_TIMEOUT });
+    await openSidePanel(own);
+
+    refuse();
+    const alert = await dialogTitled(own, 'Colégio Valdoria');
+    expect(await dialogText(alert)).toBe('Sua sessão expirou. Entre novamente para continuar.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await own.waitForURL(/\/index\/\d+$/);
+    await expect.poll(() => panelIsOpen(own)).toBe(false);
+    await own.locator('ion-menu').getByText('Sair').waitFor({ state: 'hidden' });
+    // Nothing covers the form.
+    await shownPage(own).getByLabel('Senha').fill(DEMO_PASSWORD);
+    await shownPage(own).getByRole('button', { name: 'Entrar' }).click({ trial: true });
+    await own.context().close();
+  });
+});
