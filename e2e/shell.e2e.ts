@@ -131,6 +131,31 @@ describe('a screen whose code does not arrive', () => {
   });
 });
 
+describe('a notifications pop-up whose code does not arrive', () => {
+  it('keeps the user on their screen with the connection alert, and opens at the next tap', async () => {
+    const page = await signedInGuardian(app, () =>
+      Object.defineProperty(navigator, 'serviceWorker', { value: undefined }),
+    );
+    const onHome = page.url();
+    const popupCode = /\/assets\/NotificacoesPage[^/]*\.js(\?.*)?$/;
+    await page.route(popupCode, (route) => route.abort('internetdisconnected'));
+    const envelope = shownPage(page).getByRole('button', { name: 'Notificações' });
+    await envelope.click();
+
+    const alert = page.getByRole('alertdialog', { name: 'Colégio Valdoria' });
+    await alert.getByText('Erro de conexão com o servidor.', { exact: false }).waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(page.url()).toBe(onHome);
+    await expect(envelope.isVisible()).resolves.toBe(true);
+
+    await page.unroute(popupCode);
+    await envelope.click();
+    await page.locator('ion-modal').getByText('Notificações', { exact: true }).waitFor();
+    await page.context().close();
+  });
+});
+
 describe('the busy indicator', () => {
   it('has an accessible name and no accessibility violation while it shows', async () => {
     const page = await app.newPage();
