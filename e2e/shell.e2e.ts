@@ -219,4 +219,23 @@ describe('the navigation stack', () => {
     await page.context().close();
     // Forty screen changes: room for a busy machine.
   }, 150000);
+
+  it("follows the browser's own back: the screen stepped back to stays under the next one pushed", async () => {
+    const page = await signedInGuardian(app);
+    await openMenuFromHome(page, MATRICULATION.ana);
+    await settled(page);
+    await shownPage(page).getByText('Boletim', { exact: true }).click();
+    await page.waitForURL(/\/boletim\//);
+    await settled(page);
+
+    await page.goBack();
+    await page.waitForURL(/\/menu\//);
+    await settled(page);
+    await expect.poll(() => liveScreens(page)).toEqual(['page-home', 'page-menu']);
+    await shownPage(page).getByText('Boletim', { exact: true }).click();
+    await page.waitForURL(/\/boletim\//);
+    await settled(page);
+    await expect.poll(() => liveScreens(page)).toEqual(['page-home', 'page-menu', 'page-boletim']);
+    await page.context().close();
+  });
 });

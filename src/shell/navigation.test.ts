@@ -97,18 +97,33 @@ describe('navigate', () => {
     expect(stackPages()).toEqual(['index', 'home']);
   });
 
-  it('brings back the screen on top when the browser steps to a screen the stack let go, and only then', async () => {
-    await navigate('home', {}, { root: true });
-    await navigate('menu', { matriculation: '1' });
-    await navigate('index', {}, { root: true });
-    const [, menu, signInPage] = pushed;
-    steps = [];
+  describe("after the browser's own back or forward", () => {
+    it('leaves the screen stepped back to on top of the stack', async () => {
+      await navigate('home', {}, { root: true });
+      await navigate('menu', { matriculation: '1' });
+      await navigate('boletim', { matriculation: '1' });
+      const [, menu] = pushed;
+      steps = [];
+      keepStackOnShow(menu.split('?')[0]);
+      expect(stackPages()).toEqual(['home', 'menu']);
+      expect(steps).toEqual([]);
 
-    keepStackOnShow(signInPage);
-    expect(steps).toEqual([]);
-    keepStackOnShow(menu.split('?')[0]);
-    expect(steps).toEqual([`none ${signInPage}`]);
-    expect(stackPages()).toEqual(['index']);
+      // The report card is then pushed as a new screen, over the menu.
+      await navigate('boletim', { matriculation: '1' });
+      expect(steps).toEqual([`forward ${pushed[3]}`]);
+    });
+
+    it('brings back the screen on top when the step reaches a screen the stack let go', async () => {
+      await navigate('home', {}, { root: true });
+      await navigate('menu', { matriculation: '1' });
+      await navigate('index', {}, { root: true });
+      const [, menu, signInPage] = pushed;
+      steps = [];
+
+      keepStackOnShow(menu.split('?')[0]);
+      expect(steps).toEqual([`none ${signInPage}`]);
+      expect(stackPages()).toEqual(['index']);
+    });
   });
 
   it('keeps the user where they are, with the connection alert, when the screen code does not arrive', async () => {

@@ -133,12 +133,17 @@ export function onStack(pathname: string): boolean {
 }
 
 /**
- * The browser's own back and forward (the back gesture of the installed web app) may reach a screen
- * the shell has let go, such as the last user's after sign-out. The screen on top of the stack is
- * shown again instead, as if the button had done nothing.
+ * After the browser's own back or forward (the back gesture of the installed web app). A step back
+ * to a screen of the stack leaves it on top, as the router has let go of those above. A step to a
+ * screen the shell has let go, such as the last user's after sign-out, is undone: the screen on top
+ * of the stack is shown again, as if the button had done nothing.
  */
 export function keepStackOnShow(pathname: string): void {
-  if (onStack(pathname)) return;
+  const at = stack.findIndex((screen) => screen.path.split('?')[0] === pathname);
+  if (at >= 0) {
+    stack = stack.slice(0, at + 1);
+    return;
+  }
   const top = stack[stack.length - 1].path;
   onRouter((r) => r.push(top, 'none'));
 }
