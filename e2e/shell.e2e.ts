@@ -3,7 +3,16 @@ import { describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
-import { axeViolations, openApp, shownPage, signIn, useTestApp, waitForShell } from './harness';
+import {
+  axeViolations,
+  dialogText,
+  dialogTitled,
+  openApp,
+  shownPage,
+  signIn,
+  useTestApp,
+  waitForShell,
+} from './harness';
 import { BUILD_TIMEOUT, openMenuFromHome, openSidePanel, signedInGuardian } from './studentScreens';
 
 const app = useTestApp({ reset: 'none' });
@@ -152,6 +161,26 @@ describe('a notifications pop-up whose code does not arrive', () => {
     await page.unroute(popupCode);
     await envelope.click();
     await page.locator('ion-modal').getByText('Notificações', { exact: true }).waitFor();
+    await page.context().close();
+  });
+});
+
+describe("the shell's alerts whose code does not arrive at start", () => {
+  it('leave the sign-in page on show, and come with the next alert once the connection is back', async () => {
+    const page = await app.newPage();
+    await page.addInitScript(() => Object.defineProperty(navigator, 'serviceWorker', { value: undefined }));
+    const overlaysCode = /\/assets\/ShellOverlays[^/]*\.js(\?.*)?$/;
+    await page.route(overlaysCode, (route) => route.abort('internetdisconnected'));
+    const refused = page.waitForEvent('requestfailed', (request) => overlaysCode.test(request.url()));
+    await openApp(app, page);
+    await refused;
+
+    const form = shownPage(page);
+    await expect(form.getByRole('button', { name: 'Entrar' }).isVisible()).resolves.toBe(true);
+    await page.unroute(overlaysCode);
+    await form.getByRole('button', { name: 'Entrar' }).click();
+    const alert = await dialogTitled(page, 'Colégio Valdoria');
+    expect(await dialogText(alert)).toBe('Informe as credenciais.');
     await page.context().close();
   });
 });

@@ -18,6 +18,7 @@ import { ShellHost } from '../components/ShellHost';
 import LoginPage from '../features/login/LoginPage';
 import type { Services } from '../services';
 
+import { importAgainOnFailure } from './importAgain';
 import { NotificacoesPopup } from './NotificacoesPopup';
 import { loadedPage, pageRegistry } from './routes';
 
@@ -100,7 +101,7 @@ export function App({ services }: { services: Services }) {
           ))}
           <Route path="*" element={<Navigate to="/index" replace />} />
         </IonRouterOutlet>
-        <ShellHost onSignOut={() => void services.config.confirmExit()} />
+        <ShellHost onSignOut={() => void services.config.confirmExit()} load={importAgainOnFailure} />
         <NotificacoesPopup controller={notificacoes} />
       </IonReactRouter>
     </IonApp>
