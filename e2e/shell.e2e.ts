@@ -3,7 +3,16 @@ import { describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
-import { axeViolations, openApp, shownPage, signIn, useTestApp, waitForShell } from './harness';
+import {
+  axeViolations,
+  dialogText,
+  dialogTitled,
+  openApp,
+  shownPage,
+  signIn,
+  useTestApp,
+  waitForShell,
+} from './harness';
 import { BUILD_TIMEOUT, openMenuFromHome, openSidePanel, signedInGuardian } from './studentScreens';
 
 const app = useTestApp({ reset: 'none' });
@@ -131,6 +140,51 @@ describe('a screen whose code does not arrive', () => {
   });
 });
 
+describe('a notifications pop-up whose code does not arrive', () => {
+  it('keeps the user on their screen with the connection alert, and opens at the next tap', async () => {
+    const page = await signedInGuardian(app, () =>
+      Object.defineProperty(navigator, 'serviceWorker', { value: undefined }),
+    );
+    const onHome = page.url();
+    const popupCode = /\/assets\/NotificacoesPage[^/]*\.js(\?.*)?$/;
+    await page.route(popupCode, (route) => route.abort('internetdisconnected'));
+    const envelope = shownPage(page).getByRole('button', { name: 'Notificações' });
+    await envelope.click();
+
+    const alert = page.getByRole('alertdialog', { name: 'Colégio Valdoria' });
+    await alert.getByText('Erro de conexão com o servidor.', { exact: false }).waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(page.url()).toBe(onHome);
+    await expect(envelope.isVisible()).resolves.toBe(true);
+
+    await page.unroute(popupCode);
+    await envelope.click();
+    await page.locator('ion-modal').getByText('Notificações', { exact: true }).waitFor();
+    await page.context().close();
+  });
+});
+
+describe("the shell's alerts whose code does not arrive at start", () => {
+  it('leave the sign-in page on show, and come with the next alert once the connection is back', async () => {
+    const page = await app.newPage();
+    await page.addInitScript(() => Object.defineProperty(navigator, 'serviceWorker', { value: undefined }));
+    const overlaysCode = /\/assets\/ShellOverlays[^/]*\.js(\?.*)?$/;
+    await page.route(overlaysCode, (route) => route.abort('internetdisconnected'));
+    const refused = page.waitForEvent('requestfailed', (request) => overlaysCode.test(request.url()));
+    await openApp(app, page);
+    await refused;
+
+    const form = shownPage(page);
+    await expect(form.getByRole('button', { name: 'Entrar' }).isVisible()).resolves.toBe(true);
+    await page.unroute(overlaysCode);
+    await form.getByRole('button', { name: 'Entrar' }).click();
+    const alert = await dialogTitled(page, 'Colégio Valdoria');
+    expect(await dialogText(alert)).toBe('Informe as credenciais.');
+    await page.context().close();
+  });
+});
+
 describe('the busy indicator', () => {
   it('has an accessible name and no accessibility violation while it shows', async () => {
     const page = await app.newPage();
@@ -194,4 +248,23 @@ describe('the navigation stack', () => {
     await page.context().close();
     // Forty screen changes: room for a busy machine.
   }, 150000);
+
+  it("follows the browser's own back: the screen stepped back to stays under the next one pushed", async () => {
+    const page = await signedInGuardian(app);
+    await openMenuFromHome(page, MATRICULATION.ana);
+    await settled(page);
+    await shownPage(page).getByText('Boletim', { exact: true }).click();
+    await page.waitForURL(/\/boletim\//);
+    await settled(page);
+
+    await page.goBack();
+    await page.waitForURL(/\/menu\//);
+    await settled(page);
+    await expect.poll(() => liveScreens(page)).toEqual(['page-home', 'page-menu']);
+    await shownPage(page).getByText('Boletim', { exact: true }).click();
+    await page.waitForURL(/\/boletim\//);
+    await settled(page);
+    await expect.poll(() => liveScreens(page)).toEqual(['page-home', 'page-menu', 'page-boletim']);
+    await page.context().close();
+  });
 });

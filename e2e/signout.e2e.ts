@@ -3,7 +3,16 @@ import { describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
-import { dialogText, dialogTitled, keepScreenshot, openApp, shownPage, signIn, useTestApp } from './harness';
+import {
+  apiPaths,
+  dialogText,
+  dialogTitled,
+  keepScreenshot,
+  openApp,
+  shownPage,
+  signIn,
+  useTestApp,
+} from './harness';
 import { pushCalls, recordPushTags } from './pushFake';
 import {
   apiCalls,
@@ -15,6 +24,7 @@ import {
   signedInGuardian,
   storedValues,
   switcherOf,
+  transitionDone,
 } from './studentScreens';
 
 // Each test starts from the seeded school and signs in on a page of its own.
@@ -96,6 +106,34 @@ describe('"Sair" in the side panel', () => {
     expect(new URL(page.url()).pathname).toBe('/index');
     await expect(shownPage(page).getByRole('button', { name: 'Entrar' }).isVisible()).resolves.toBe(true);
     expect(apiCalls(await app.requestLog(), 'RelStudents')).toEqual([]);
+    expect(Object.keys((await storedValues(page)) ?? {})).toEqual([]);
+  });
+
+  it("stays on the sign-in page when the browser's back is pressed after it, and the last screens ask nothing", async () => {
+    page = await signedInGuardian(app);
+    await openMenuFromHome(page, MATRICULATION.ana);
+    await shownPage(page).getByText('Boletim', { exact: true }).click();
+    await page.waitForURL(/\/boletim\/\d+\?matriculation=/);
+    const confirm = await tapSair();
+    await confirm.getByRole('button', { name: 'Sair' }).click();
+    await page.waitForURL(/\/index\/\d+$/);
+    await shownPage(page).getByRole('button', { name: 'Entrar' }).waitFor();
+    await expect.poll(async () => Object.keys((await storedValues(page)) ?? {})).toEqual([]);
+    await app.clearLog();
+
+    // The back gesture of the installed web app steps back in the browser's history, to the menu.
+    await page.goBack();
+    await page.waitForURL(/\/index\/\d+$/);
+    await transitionDone(page);
+    await expect(shownPage(page).getByRole('button', { name: 'Entrar' }).isVisible()).resolves.toBe(true);
+    // The step back's screen goes once the framework has ended its transition.
+    await expect
+      .poll(() =>
+        page.locator('ion-router-outlet > .ion-page').evaluateAll((screens) => screens.map((s) => s.id)),
+      )
+      .toEqual(['page-index']);
+    await page.waitForLoadState('networkidle');
+    expect(apiPaths(await app.requestLog()).filter((path) => path.startsWith('api/'))).toEqual([]);
     expect(Object.keys((await storedValues(page)) ?? {})).toEqual([]);
   });
 });
@@ -210,6 +248,40 @@ describe('the side panel of the next user', () => {
     await own.waitForURL(/\/menu\/\d+\?matriculation=/, { timeout: BUILD_TIMEOUT });
     await expect.poll(() => coverName(own), { timeout: BUILD_TIMEOUT }).toBe('Pedro Henrique Santos');
     await expect(own.locator('ion-menu').getByText('Mariana', { exact: false }).count()).resolves.toBe(0);
+    await own.context().close();
+  });
+});
+
+const panelIsOpen = (p: Page) =>
+  p.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+
+describe('a session that expires while the side panel is open', () => {
+  it('closes the panel with the sign-out: the sign-in page shows alone', async () => {
+    const own = await app.newPage();
+    // The synchronisation of the communications is held, then refused as for an expired token.
+    let refuse!: () => void;
+    const refused = new Promise<void>((resolve) => (refuse = resolve));
+    await own.route(/\/api\/app\/ConsultaEmailsComunicacao/, async (route) => {
+      await refused;
+      await route.fulfill({ status: 401, body: '' });
+    });
+    await openApp(app, own);
+    await signIn(own, USERNAME.mariana, DEMO_PASSWORD);
+    await own.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
+    await switcherOf(own).locator('.student-slide').nth(2).waitFor({ timeout: BUILD_TIMEOUT });
+    await openSidePanel(own);
+
+    refuse();
+    const alert = await dialogTitled(own, 'Colégio Valdoria');
+    expect(await dialogText(alert)).toBe('Sua sessão expirou. Entre novamente para continuar.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await own.waitForURL(/\/index\/\d+$/);
+    await expect.poll(() => panelIsOpen(own)).toBe(false);
+    await own.locator('ion-menu').getByText('Sair').waitFor({ state: 'hidden' });
+    // Nothing covers the form.
+    await shownPage(own).getByLabel('Senha').fill(DEMO_PASSWORD);
+    await shownPage(own).getByRole('button', { name: 'Entrar' }).click({ trial: true });
     await own.context().close();
   });
 });

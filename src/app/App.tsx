@@ -7,17 +7,18 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { createElement, useContext, useEffect } from 'react';
+import { createElement, useContext, useEffect, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 
 import type { PageName } from '../shell/navigation';
-import { currentPage, pageFromPath, registerRouter } from '../shell/navigation';
+import { currentPage, keepStackOnShow, onStack, pageFromPath, registerRouter } from '../shell/navigation';
 
 import { ShellHost } from '../components/ShellHost';
 
 import LoginPage from '../features/login/LoginPage';
 import type { Services } from '../services';
 
+import { importAgainOnFailure } from './importAgain';
 import { NotificacoesPopup } from './NotificacoesPopup';
 import { loadedPage, pageRegistry } from './routes';
 
@@ -48,7 +49,9 @@ function RouterBridge() {
   useEffect(() => {
     registerRouter({
       push: (path, direction) =>
-        direction === 'root' ? router.push(path, 'root', 'replace') : router.push(path, direction, 'push'),
+        direction === 'root' || direction === 'none'
+          ? router.push(path, direction, 'replace')
+          : router.push(path, direction, 'push'),
       back: () => router.goBack(),
       release: (paths) => {
         const gone = new Set(paths.map((path) => path.split('?')[0]));
@@ -59,14 +62,23 @@ function RouterBridge() {
     return () => registerRouter(null);
   }, [router, views]);
   useEffect(() => {
-    currentPage.set(pageFromPath(location.pathname));
+    // Once the router has taken the step back or forward in.
+    const onBrowserStep = () => setTimeout(() => keepStackOnShow(window.location.pathname));
+    window.addEventListener('popstate', onBrowserStep);
+    return () => window.removeEventListener('popstate', onBrowserStep);
+  }, []);
+  useEffect(() => {
+    if (onStack(location.pathname)) currentPage.set(pageFromPath(location.pathname));
   }, [location.pathname]);
   return null;
 }
 
 function PageSlot({ page, services }: { page: PageName; services: Services }) {
+  const { pathname } = useLocation();
+  // A screen the shell let go, reached by the browser's back, is not built again: it is left at once.
+  const [pushed] = useState(() => onStack(pathname));
   // The module was loaded before the push, so this is a lookup of a stable component.
-  const shown = loadedPage(page, services.controllers);
+  const shown = pushed ? loadedPage(page, services.controllers) : null;
   return shown ? createElement(shown.component, { controller: shown.controller }) : <IonPage />;
 }
 
@@ -89,7 +101,7 @@ export function App({ services }: { services: Services }) {
           ))}
           <Route path="*" element={<Navigate to="/index" replace />} />
         </IonRouterOutlet>
-        <ShellHost onSignOut={() => void services.config.confirmExit()} />
+        <ShellHost onSignOut={() => void services.config.confirmExit()} load={importAgainOnFailure} />
         <NotificacoesPopup controller={notificacoes} />
       </IonReactRouter>
     </IonApp>

@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle
 import { logOutOutline } from 'ionicons/icons';
 
 import type { MenuEntry } from '../shell/menuEntry';
+import { currentPage } from '../shell/navigation';
 import { sidePanel, sidePanelActions } from '../shell/sidePanel';
 
 import avatar from '../img/avatar.svg';
@@ -22,8 +23,17 @@ function EntryIcon({ entry }: { entry: MenuEntry }) {
 export default function SidePanel({ onSignOut }: { onSignOut: () => void }) {
   const { coverPhoto, coverName, entries } = useObservable(sidePanel);
   const photo = coverPhoto === 'default' ? avatar : coverPhoto === 'none' ? null : coverPhoto.src;
+  // The sign-in page has no panel: one left open when a session expires closes with the sign-out.
+  const signInPage = useObservable(currentPage) === 'index';
   return (
-    <IonMenu side="end" menuId="panel" contentId="main" swipeGesture={false} type="overlay">
+    <IonMenu
+      side="end"
+      menuId="panel"
+      contentId="main"
+      swipeGesture={false}
+      type="overlay"
+      disabled={signInPage}
+    >
       <IonContent>
         <div className="panel-cover">
           <button

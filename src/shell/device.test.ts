@@ -3,14 +3,14 @@ import { describe, expect, it } from 'vitest';
 
 import { scrollAllToTop } from './device';
 
-function fakeContent() {
+function fakeContent(scrollY = true) {
   const el = document.createElement('ion-content') as HTMLElement & {
     scrollY: boolean;
     scrollToTop(ms: number): Promise<void>;
   };
   const running: Array<() => void> = [];
   const calls: number[] = [];
-  el.scrollY = true;
+  el.scrollY = scrollY;
   el.scrollToTop = (ms) => {
     calls.push(ms);
     return new Promise((resolve) => running.push(resolve));
@@ -49,5 +49,15 @@ describe('status-bar tap', () => {
     content.finish();
     await settle();
     expect(content.el.scrollY).toBe(true);
+  });
+
+  it('leaves an area that never scrolls by touch without touch scrolling, also after two taps', async () => {
+    const fixed = fakeContent(false);
+    scrollAllToTop();
+    scrollAllToTop();
+    fixed.finish();
+    fixed.finish();
+    await settle();
+    expect(fixed.el.scrollY).toBe(false);
   });
 });

@@ -4,19 +4,25 @@ const SCROLL_MS = 400;
 
 type ScrollableContent = HTMLElement & { scrollToTop(ms: number): Promise<void>; scrollY: boolean };
 
-/** The latest scroll of each content area: an earlier one that ends must not turn touch back on. */
-const latestScroll = new WeakMap<Element, number>();
+/** The scroll under way in each content area, and whether that area scrolled by touch before it began. */
+const running = new WeakMap<Element, { scroll: number; scrollY: boolean }>();
 let scrolls = 0;
 
-/** A status-bar tap brings every content area to its top; touch scrolling waits for the latest animation. */
+/**
+ * A status-bar tap brings every content area to its top. Touch scrolling is off until the latest
+ * animation ends, and then comes back as the area had it: one that never scrolls by touch stays so.
+ */
 export function scrollAllToTop(): void {
   document.querySelectorAll<ScrollableContent>('ion-content').forEach((content) => {
     if (typeof content.scrollToTop !== 'function') return;
     const scroll = ++scrolls;
-    latestScroll.set(content, scroll);
+    const scrollY = running.get(content)?.scrollY ?? content.scrollY;
+    running.set(content, { scroll, scrollY });
     content.scrollY = false;
     void content.scrollToTop(SCROLL_MS).finally(() => {
-      if (latestScroll.get(content) === scroll) content.scrollY = true;
+      if (running.get(content)?.scroll !== scroll) return;
+      running.delete(content);
+      content.scrollY = scrollY;
     });
   });
 }

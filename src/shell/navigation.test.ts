@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { busy, busyState } from './busy';
 import { CONNECTION_ALERT, dialogQueue } from './dialogs';
 import type { Router } from './navigation';
-import { goBack, navigate, registerRouter, resetNavigation, stackPages } from './navigation';
+import { goBack, keepStackOnShow, navigate, registerRouter, resetNavigation, stackPages } from './navigation';
 import { registerPageLoader, setPageAvailability } from './pageLoading';
 
 describe('navigate', () => {
@@ -95,6 +95,35 @@ describe('navigate', () => {
     await navigate('menu', { matriculation: '1' });
     goBack();
     expect(stackPages()).toEqual(['index', 'home']);
+  });
+
+  describe("after the browser's own back or forward", () => {
+    it('leaves the screen stepped back to on top of the stack', async () => {
+      await navigate('home', {}, { root: true });
+      await navigate('menu', { matriculation: '1' });
+      await navigate('boletim', { matriculation: '1' });
+      const [, menu] = pushed;
+      steps = [];
+      keepStackOnShow(menu.split('?')[0]);
+      expect(stackPages()).toEqual(['home', 'menu']);
+      expect(steps).toEqual([]);
+
+      // The report card is then pushed as a new screen, over the menu.
+      await navigate('boletim', { matriculation: '1' });
+      expect(steps).toEqual([`forward ${pushed[3]}`]);
+    });
+
+    it('brings back the screen on top when the step reaches a screen the stack let go', async () => {
+      await navigate('home', {}, { root: true });
+      await navigate('menu', { matriculation: '1' });
+      await navigate('index', {}, { root: true });
+      const [, menu, signInPage] = pushed;
+      steps = [];
+
+      keepStackOnShow(menu.split('?')[0]);
+      expect(steps).toEqual([`none ${signInPage}`]);
+      expect(stackPages()).toEqual(['index']);
+    });
   });
 
   it('keeps the user where they are, with the connection alert, when the screen code does not arrive', async () => {

@@ -18,8 +18,11 @@ export const PAGE_NAMES = [
 export type PageName = (typeof PAGE_NAMES)[number];
 export type PageQuery = Record<string, string | undefined>;
 
-/** `root`: the screen replaces the whole stack and its history entry, so back cannot reach what was before. */
-export type Direction = 'forward' | 'back' | 'root';
+/**
+ * `root`: the screen replaces the whole stack and its history entry, so back cannot reach what was
+ * before. `none`: the screen replaces the history entry on show, without a transition.
+ */
+export type Direction = 'forward' | 'back' | 'root' | 'none';
 
 export interface Router {
   push(path: string, direction: Direction): void;
@@ -122,6 +125,27 @@ export function navigate(
     pushScreen(page, path, root);
   });
   return pushes;
+}
+
+/** Whether the screen at that address is one of the stack's, not one the shell has let go. */
+export function onStack(pathname: string): boolean {
+  return stack.some((screen) => screen.path.split('?')[0] === pathname);
+}
+
+/**
+ * After the browser's own back or forward (the back gesture of the installed web app). A step back
+ * to a screen of the stack leaves it on top, as the router has let go of those above. A step to a
+ * screen the shell has let go, such as the last user's after sign-out, is undone: the screen on top
+ * of the stack is shown again, as if the button had done nothing.
+ */
+export function keepStackOnShow(pathname: string): void {
+  const at = stack.findIndex((screen) => screen.path.split('?')[0] === pathname);
+  if (at >= 0) {
+    stack = stack.slice(0, at + 1);
+    return;
+  }
+  const top = stack[stack.length - 1].path;
+  onRouter((r) => r.push(top, 'none'));
 }
 
 export function goBack(): void {
