@@ -6,6 +6,8 @@ export const StoreKeys = {
   home: 'home_',
   imgResponsible: 'imgResponsible',
   lastMenuUpdate: 'lastMenuUpdate',
+  /** Present while the home screen's build fills "home_": a list cut short by a closed app is built again. */
+  homeBuildUnfinished: 'homeBuildUnfinished',
   pushMessage: 'pushMessage',
   paramsModalBoleto: 'paramsModalBoleto',
 } as const;

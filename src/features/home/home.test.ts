@@ -240,6 +240,27 @@ describe('the refetch build', () => {
     expect(slides(home).map((slide) => slide.matriculation)).toEqual(['1', '2', '3']);
   });
 
+  it('builds the list again at the next start when the app was closed while the photos came in', async () => {
+    const { http } = backend();
+    const answer = http.handler;
+    // Caio's photo never answers: the app is closed with the list built up to Bia.
+    http.handler = (request) =>
+      request.url.endsWith('id=13') ? new Promise(() => undefined) : answer(request);
+    void controllers().home.init();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(JSON.parse(JSON.parse(String(store.data.get('home_'))).Studants)).toHaveLength(2);
+
+    http.handler = answer;
+    const home = controllers().home;
+    const done = home.init();
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(http.sent.filter((r) => r.url.includes('RelStudents'))).toHaveLength(2);
+    expect(slides(home).map((slide) => slide.matriculation)).toEqual(['1', '2', '3']);
+    // Finished, the list is the cache of the starts after.
+    expect(store.data.has('homeBuildUnfinished')).toBe(false);
+  });
+
   it('refetches when the last menu update is 25 hours old, even though "home_" exists', async () => {
     store.data.set('home_', homeText([{ img: null, matriculation: '1', name: 'Ana Reis' }]));
     store.data.set('lastMenuUpdate', NOW - 25 * HOUR);

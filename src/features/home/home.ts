@@ -121,12 +121,17 @@ export class Home {
       if (userInfo !== null) void this.deps.communications.synchroniseCommunications();
     });
     const live = this.switcher.session();
-    const [home, lastMenuUpdate] = await Promise.all([
+    const [home, lastMenuUpdate, unfinished] = await Promise.all([
       store.getItem(StoreKeys.home),
       store.getItem(StoreKeys.lastMenuUpdate),
+      store.getItem(StoreKeys.homeBuildUnfinished),
     ]);
     if (!live()) return;
-    if (shouldUseCache(home, lastMenuUpdate, clock.now().getTime(), config.defaultDelayInMsToReloadMenu)) {
+    const now = clock.now().getTime();
+    if (
+      unfinished === null &&
+      shouldUseCache(home, lastMenuUpdate, now, config.defaultDelayInMsToReloadMenu)
+    ) {
       await this.showCached(home, matriculation);
     } else {
       await store.removeItem(StoreKeys.home);
@@ -244,6 +249,8 @@ export class Home {
       signedIn,
     };
     this.current = build;
+    // "lastMenuUpdate" is fresh now: without this mark, a list cut short would be used for a day.
+    await this.deps.store.setItem(StoreKeys.homeBuildUnfinished, this.deps.clock.now().getTime());
     if (live()) this.showGuardianName(nameResponsible);
     await this.getStudentImage(students[0].RelImageId, '', '', false, build);
     for (const student of students) {
@@ -257,6 +264,7 @@ export class Home {
         build,
       );
     }
+    await this.deps.store.removeItem(StoreKeys.homeBuildUnfinished);
     busy.hide();
     completion();
   }
