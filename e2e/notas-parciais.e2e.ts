@@ -49,9 +49,11 @@ async function openPartialGrades(m: string): Promise<void> {
   if (!page.url().includes('/home/')) {
     await openSidePanel(page);
     await page.locator('ion-menu').getByText('Início', { exact: true }).click();
-    await closeSidePanel(page).catch(() => undefined);
     await page.waitForURL(/\/home\/\d+$/);
     await transitionDone(page);
+    // Closed once the push is over: a close asked for while the panel still slides may be refused,
+    // and a panel left open takes the taps of every later test on this page.
+    await closeSidePanel(page);
   }
   await switcherOf(page).locator(`.student-slide[data-matriculation="${m}"] button`).click();
   await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${m}$`), { timeout: BUILD_TIMEOUT });
