@@ -1,19 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { stepsOf } from '../server/seed/grades';
 import { MATRICULATION, STUDENTS } from '../server/seed/people';
 
 import { axeViolations, keepScreenshot, shownPage, useTestApp } from './harness';
-import {
-  apiCalls,
-  BUILD_TIMEOUT,
-  closeSidePanel,
-  openSidePanel,
-  signedInGuardian,
-  switcherOf,
-  transitionDone,
-} from './studentScreens';
+import { apiCalls, BUILD_TIMEOUT, signedInGuardian, switcherOf, transitionDone } from './studentScreens';
 
 const { ana, alvaro } = MATRICULATION;
 const anaSeed = STUDENTS.find((s) => s.matriculation === ana) as (typeof STUDENTS)[number];
@@ -28,13 +20,16 @@ const TODAY = new Date('2026-09-15T10:00:00-03:00');
 const app = useTestApp({ today: TODAY, reset: 'once' });
 let page: Page;
 
-beforeAll(async () => {
-  page = await signedInGuardian(app);
-});
-
+// Each test signs in on a page of its own: one left on a side panel that would not close cannot take the
+// taps of the tests after it.
 beforeEach(async () => {
   await app.clearRules();
+  page = await signedInGuardian(app);
   await app.clearLog();
+});
+
+afterEach(async () => {
+  await page.context().close();
 });
 
 const screen = () => shownPage(page);
@@ -44,15 +39,8 @@ const panel = () => screen().getByRole('tabpanel').filter({ visible: true }).fir
 const card = (discipline: string): Locator => panel().getByRole('region', { name: discipline, exact: true });
 const cardTitles = () => panel().locator('.notas-parciais-card-title').allTextContents();
 
-/** From whatever screen is on show: home, that student's slide, the menu, "Notas Parciais". */
+/** From the home screen: that student's slide, the menu, "Notas Parciais". */
 async function openPartialGrades(m: string): Promise<void> {
-  if (!page.url().includes('/home/')) {
-    await openSidePanel(page);
-    await page.locator('ion-menu').getByText('Início', { exact: true }).click();
-    await closeSidePanel(page).catch(() => undefined);
-    await page.waitForURL(/\/home\/\d+$/);
-    await transitionDone(page);
-  }
   await switcherOf(page).locator(`.student-slide[data-matriculation="${m}"] button`).click();
   await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${m}$`), { timeout: BUILD_TIMEOUT });
   await screen().getByRole('button', { name: 'Notas Parciais', exact: true }).click();

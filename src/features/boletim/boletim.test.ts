@@ -199,12 +199,11 @@ describe('change of student', () => {
 
     expect(busy.isShown()).toBe(true);
     expect(linkHomeTarget.get()).toBe(BRUNO);
-    // The button keeps its target while the areas are empty.
     expect(boletim.state.get()).toMatchObject({
       matriculation: BRUNO,
       studentCard: null,
       disciplines: [],
-      target: ANA,
+      target: null,
     });
     await flush();
     expect(menuCalls).toEqual([`setSwiperIndex ${BRUNO}`, 'onSlideChangeEnd']);
@@ -217,6 +216,23 @@ describe('change of student', () => {
     ]);
     expect(boletim.state.get()).toMatchObject({ target: BRUNO, disciplines: [{ title: 'Física' }] });
   });
+
+  it.each<[string, unknown, number]>([
+    ['empty', [], 200],
+    ['failed', 'erro', 500],
+  ])(
+    "opens nothing of the previous student when the new student's report card comes %s",
+    async (_case, body, status) => {
+      store.data.set(`link_boletim_completo_${ANA}`, 'https://escola.example/ana');
+      store.data.set(`link_boletim_completo_${BRUNO}`, 'https://escola.example/bruno');
+      const boletim = await openedOnAna();
+      boletim.switcher.select(1);
+      await answer('api/app/SchoolYear', years(2018));
+      await answer('api/app/ReportCard', body, status);
+      await boletim.openBoletimCompleto(boletim.state.get().target);
+      expect(opened).toEqual([]);
+    },
+  );
 
   it('drops a late answer for the student left behind', async () => {
     const boletim = await openedOnAna();

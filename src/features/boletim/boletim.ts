@@ -24,7 +24,7 @@ export const BUSY_HIDE_DELAY_MS = 2000;
 
 export interface BoletimState {
   matriculation: string;
-  /** Whose full report card the button opens; none until a report card has been shown. */
+  /** Whose full report card the button opens; none until the shown student's report card is in. */
   target: string | null;
   studentCard: StudentCardModel | null;
   disciplines: DisciplineCardModel[];
@@ -90,7 +90,9 @@ export class Boletim {
     const ticket = this.startLoad();
     pointLinkHome(matriculation);
     keepMenuInStep(this.deps.menu, matriculation);
-    this.state.set((s) => ({ ...s, matriculation, studentCard: null, disciplines: [] }));
+    // The button forgets the previous student too: should this one's report card fail or be empty,
+    // a tap must not open the other child's full report card.
+    this.state.set((s) => ({ ...s, matriculation, target: null, studentCard: null, disciplines: [] }));
     this.lookUpYearAndLoad(matriculation, ticket);
   }
 

@@ -111,6 +111,10 @@ describe('the scaled colour rule', () => {
     [6.9, 10, 7, 'red'],
     [3.5, 5, 7, 'blue'],
     [3.4, 5, 7, 'red'],
+    // Exactly at the pass mark once scaled, though the division alone falls just short of it.
+    [1.17, 1.8, 6.5, 'blue'],
+    [0.99, 1.8, 5.5, 'blue'],
+    [1.16, 1.8, 6.5, 'red'],
     [4, 0, 7, 'blue'],
     [4, null, 7, 'blue'],
     [null, 10, 7, null],

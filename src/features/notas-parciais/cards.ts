@@ -139,7 +139,9 @@ export function scaledColour(
 ): GradeColour | null {
   if (grade === null) return null;
   if (!value || passMark === null) return 'blue';
-  return (grade / value) * 10 < passMark ? 'red' : 'blue';
+  // toPrecision undoes the binary error of the division: 1.17 of 1.8 is exactly 6.5, not 6.4999….
+  const scaled = Number(((grade / value) * 10).toPrecision(12));
+  return scaled < passMark ? 'red' : 'blue';
 }
 
 /** The averages line: compared as received, no scaling. */

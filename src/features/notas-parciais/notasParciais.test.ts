@@ -183,6 +183,15 @@ describe('a change of student', () => {
     expect(busy.isShown()).toBe(false);
   });
 
+  it('keeps the menu in step with the student chosen when the year lookup fails', async () => {
+    const screen = await twoStudents();
+    screen.switcher.select(1);
+    await answer('getRightYear', new Error('offline'), BRUNO);
+    expect(menuCalls).toEqual([`setSwiperIndex ${BRUNO}`, 'onSlideChangeEnd']);
+    expect(screen.state.get()).toMatchObject({ matriculation: BRUNO, tabs: [], panels: [] });
+    expect(busy.isShown()).toBe(false);
+  });
+
   it("drops the previous student's slow answers: periods, a period's cards and bands", async () => {
     const screen = await twoStudents();
     screen.loadGraphic(1, 0);

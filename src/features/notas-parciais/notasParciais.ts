@@ -216,7 +216,10 @@ export class NotasParciais {
       try {
         year = await this.deps.api.getRightYear(matriculation);
       } catch {
-        if (live()) this.hideBusy(ticket);
+        if (!live()) return;
+        // Without a year the menu beneath and the side panel still follow the student chosen.
+        if (this.stillFor(live, matriculation)) onYear?.();
+        this.hideBusy(ticket);
         return;
       }
       if (!this.stillFor(live, matriculation)) return;
