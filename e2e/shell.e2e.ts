@@ -13,7 +13,13 @@ import {
   useTestApp,
   waitForShell,
 } from './harness';
-import { BUILD_TIMEOUT, openMenuFromHome, openSidePanel, signedInGuardian } from './studentScreens';
+import {
+  BUILD_TIMEOUT,
+  openMenuFromHome,
+  openSidePanel,
+  panelSettled,
+  signedInGuardian,
+} from './studentScreens';
 
 const app = useTestApp({ reset: 'none' });
 
@@ -265,6 +271,26 @@ describe('the navigation stack', () => {
     await page.waitForURL(/\/boletim\//);
     await settled(page);
     await expect.poll(() => liveScreens(page)).toEqual(['page-home', 'page-menu', 'page-boletim']);
+    await page.context().close();
+  });
+});
+
+describe('the side panel', () => {
+  it('closes when an entry is tapped while it still slides in, and the entry opens its screen', async () => {
+    const page = await signedInGuardian(app);
+    await openMenuFromHome(page, MATRICULATION.ana);
+    // The thumb lands on "Início" in the very moment the panel starts to slide in.
+    await page.evaluate(() => {
+      const menu = document.querySelector('ion-menu');
+      menu?.addEventListener(
+        'ionWillOpen',
+        () => [...menu.querySelectorAll('ion-item')].find((i) => i.textContent?.trim() === 'Início')?.click(),
+        { once: true },
+      );
+    });
+    await shownPage(page).getByRole('button', { name: 'Abrir menu' }).click();
+    await page.waitForURL(/\/home\//);
+    await panelSettled(page, false);
     await page.context().close();
   });
 });

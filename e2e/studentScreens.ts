@@ -60,7 +60,7 @@ const PANEL_TIMEOUT = 15000;
  * Open: the panel says so (Ionic sets that once its slide-in has finished); closed: it says so and
  * is no longer drawn. Polled on a timer, not on animation frames, so a throttled page cannot stall it.
  */
-async function panelSettled(page: Page, open: boolean): Promise<void> {
+export async function panelSettled(page: Page, open: boolean): Promise<void> {
   await page.locator('ion-menu').evaluate(
     async (element, { wanted, timeout }) => {
       const menu = element as MenuElement;

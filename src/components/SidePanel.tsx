@@ -1,5 +1,6 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
+import { useRef } from 'react';
 
 import type { MenuEntry } from '../shell/menuEntry';
 import { currentPage } from '../shell/navigation';
@@ -19,14 +20,30 @@ function EntryIcon({ entry }: { entry: MenuEntry }) {
   return icon ? <IonIcon icon={icon} slot="start" aria-hidden="true" /> : null;
 }
 
+/**
+ * Closes the panel. The framework drops a close asked for while the panel still slides in, which
+ * would leave it open over the screen the tapped entry opens: then it closes once it is open.
+ */
+export async function closePanel(menu: HTMLIonMenuElement | null): Promise<void> {
+  if (!menu || (await menu.close())) return;
+  const opening = menu.classList.contains('show-menu') && !(await menu.isOpen());
+  if (opening) menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
+}
+
 /** The right-hand panel: the cover, the student's entries and "Sair". */
 export default function SidePanel({ onSignOut }: { onSignOut: () => void }) {
   const { coverPhoto, coverName, entries } = useObservable(sidePanel);
   const photo = coverPhoto === 'default' ? avatar : coverPhoto === 'none' ? null : coverPhoto.src;
   // The sign-in page has no panel: one left open when a session expires closes with the sign-out.
   const signInPage = useObservable(currentPage) === 'index';
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const tap = (action: () => void) => () => {
+    void closePanel(menu.current);
+    action();
+  };
   return (
     <IonMenu
+      ref={menu}
       side="end"
       menuId="panel"
       contentId="main"
@@ -48,22 +65,23 @@ export default function SidePanel({ onSignOut }: { onSignOut: () => void }) {
         </div>
         <IonList lines="full">
           {entries.map((entry, index) => (
-            <IonMenuToggle key={`${index}-${entry.label}`} autoHide={false} menu="panel">
-              <IonItem button detail={false} onClick={() => sidePanelActions.runEntry(entry)}>
-                <EntryIcon entry={entry} />
-                {/* A server-defined title: as the direct child of the scoped ion-label it would be parsed as HTML. */}
-                <IonLabel>
-                  <span>{entry.label}</span>
-                </IonLabel>
-              </IonItem>
-            </IonMenuToggle>
-          ))}
-          <IonMenuToggle autoHide={false} menu="panel">
-            <IonItem button detail={false} onClick={onSignOut}>
-              <IonIcon icon={logOutOutline} slot="start" aria-hidden="true" />
-              <IonLabel>Sair</IonLabel>
+            <IonItem
+              key={`${index}-${entry.label}`}
+              button
+              detail={false}
+              onClick={tap(() => sidePanelActions.runEntry(entry))}
+            >
+              <EntryIcon entry={entry} />
+              {/* A server-defined title: as the direct child of the scoped ion-label it would be parsed as HTML. */}
+              <IonLabel>
+                <span>{entry.label}</span>
+              </IonLabel>
             </IonItem>
-          </IonMenuToggle>
+          ))}
+          <IonItem button detail={false} onClick={tap(onSignOut)}>
+            <IonIcon icon={logOutOutline} slot="start" aria-hidden="true" />
+            <IonLabel>Sair</IonLabel>
+          </IonItem>
         </IonList>
       </IonContent>
     </IonMenu>
