@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -72,6 +72,19 @@ describe('start-up', () => {
       token,
     );
     expect(list.find((c) => c.codigo === 1202)?.flagLeitura).toBe(true);
+    await second.close();
+  });
+
+  it('keeps the database readable by its owner only, also one made readable to others before', async () => {
+    const dbPath = join(dir, 'private', 'valdoria.sqlite');
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    const first = await testServer({ dbPath });
+    await first.signIn(USERNAME.mariana);
+    expect([mode(dbPath), mode(`${dbPath}-wal`)]).toEqual([0o600, 0o600]);
+    await first.close();
+    chmodSync(dbPath, 0o644);
+    const second = await testServer({ dbPath });
+    expect(mode(dbPath)).toBe(0o600);
     await second.close();
   });
 
