@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+
+import { backendAnswer } from './attack';
+import { shownPage, useTestApp } from './harness';
+import { BUILD_TIMEOUT, signedInGuardian } from './studentScreens';
+
+const app = useTestApp();
+
+const POPUP = 'ion-modal.notifications-popup';
+
+describe('links inside a communication', () => {
+  it.each([
+    [
+      'an SVG link written with xlink:href',
+      '<svg width="200" height="40"><a xlink:href="http://escola.example/svg"><text x="4" y="24">Edital</text></a></svg>',
+    ],
+    [
+      'an SVG link written with href',
+      '<svg width="200" height="40"><a href="http://escola.example/svg"><text x="4" y="24">Edital</text></a></svg>',
+    ],
+  ])('%s goes to the system browser over https, and the app stays', async (_case, link) => {
+    const answer = (await backendAnswer(app, 'api/app/ConsultaEmailsComunicacao')) as Array<
+      Record<string, unknown>
+    >;
+    const record = { ...answer[0], subject: 'Edital do concurso', content: `<p>Leia o edital:</p>${link}` };
+    await app.addRule({ path: 'api/app/ConsultaEmailsComunicacao', body: JSON.stringify([record]) });
+    const page = await signedInGuardian(app, () => {
+      const calls: string[] = [];
+      Object.defineProperty(window, '__opened', { value: calls });
+      window.open = ((url?: string | URL) => {
+        calls.push(String(url));
+        return null;
+      }) as typeof window.open;
+    });
+    const popup = page.locator(POPUP);
+    await shownPage(page).getByRole('button', { name: 'Notificações' }).click();
+    await popup.locator('.notification-card').filter({ hasText: 'Edital do concurso' }).click({
+      timeout: BUILD_TIMEOUT,
+    });
+    const before = page.url();
+    await popup.locator('.notification-detail').getByText('Edital', { exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice()))
+      .toEqual(['https://escola.example/svg']);
+    expect(page.url()).toBe(before);
+    await expect(popup.locator('.notification-detail').isVisible()).resolves.toBe(true);
+    await page.context().close();
+  });
+});
