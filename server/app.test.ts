@@ -1,8 +1,9 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MATRICULATION as M, USERNAME } from './seed/people';
+import { DEMO_PASSWORD, MATRICULATION as M, USERNAME } from './seed/people';
 import { testServer } from './testing';
 import type { TestServer } from './testing';
 
@@ -74,6 +75,19 @@ describe('start-up', () => {
     await second.close();
   });
 
+  it('keeps the database readable by its owner only, also one made readable to others before', async () => {
+    const dbPath = join(dir, 'private', 'valdoria.sqlite');
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    const first = await testServer({ dbPath });
+    await first.signIn(USERNAME.mariana);
+    expect([mode(dbPath), mode(`${dbPath}-wal`)]).toEqual([0o600, 0o600]);
+    await first.close();
+    chmodSync(dbPath, 0o644);
+    const second = await testServer({ dbPath });
+    expect(mode(dbPath)).toBe(0o600);
+    await second.close();
+  });
+
   it('seeds the same school every time', async () => {
     const answers = async () => {
       const server = await testServer();
@@ -92,5 +106,36 @@ describe('start-up', () => {
       return bodies;
     };
     expect(await answers()).toEqual(await answers());
+  });
+});
+
+describe('the request log', () => {
+  it('shows neither the password, the token nor the keys of the addresses opened without it', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const server = await testServer({ logger: { stream }, publicAddress: 'http://127.0.0.1:8080' });
+    const token = await server.signIn(USERNAME.mariana);
+    const menu = await server.getJson<Array<{ Link: string }>>(
+      `/api/app/DynamicMenu?matriculation=${M.ana}`,
+      token,
+    );
+    const keyed = menu.map((item) => new URL(item.Link)).filter((url) => url.searchParams.has('chave'));
+    expect(keyed.length).toBeGreaterThan(0);
+    for (const url of keyed) expect((await server.get(url.pathname + url.search)).statusCode).toBe(200);
+    await server.close();
+
+    const log = lines.join('');
+    expect(log).toContain('/BoletimCompleto.aspx?');
+    for (const secret of [
+      DEMO_PASSWORD,
+      token,
+      ...keyed.map((url) => url.searchParams.get('chave') as string),
+    ])
+      expect(log).not.toContain(secret);
   });
 });

@@ -1,6 +1,6 @@
 import type { Server } from 'node:https';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import { ServerContext } from './context';
@@ -24,7 +24,8 @@ export interface ServerOptions {
   /** Origins allowed besides the phone app's own (http://localhost, https://localhost, capacitor://localhost). */
   devOrigins?: string[];
   now?: () => Date;
-  logger?: boolean;
+  /** Fastify's request log: on, or on into a stream of its own (tests). */
+  logger?: boolean | { stream: NodeJS.WritableStream };
   /** Host name of the school's portal; requests addressed to it get the portal page. */
   portalHost?: string;
   signInLimits?: Partial<SignInLimits>;
@@ -50,6 +51,26 @@ export const DEFAULT_DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5
 export const DEFAULT_PORTAL_HOST = 'portal.localhost';
 const APP_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
 
+/** The key of an address that a browser opens without the token grants what the token would: never logged. */
+export function withoutKeys(url: string): string {
+  return url.replace(/([?&]chave=)[^&#]*/gi, '$1[hidden]');
+}
+
+function loggerOptions(logger: ServerOptions['logger']) {
+  if (!logger) return false;
+  return {
+    ...(typeof logger === 'object' ? logger : {}),
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: withoutKeys(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
   const params = (first?.params ?? {}) as { missingProperty?: string };
@@ -72,7 +93,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...options.signInLimits,
     },
   });
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: loggerOptions(options.logger) });
   const control = options.testMode ? new TestControl() : null;
 
   let secureServer: Server | null = null;

@@ -38,6 +38,12 @@ interface Attempt {
 const FORM = 'application/x-www-form-urlencoded';
 const SQL = ["' OR '1'='1", '1 OR 1=1', "20190012'--", '1; DROP TABLE users', '1 UNION SELECT * FROM tokens'];
 const WRONG_TYPES = ['abc', '-1', '1.5', 'null', 'true', '[]', '{"a":1}', '0x10', ' 1'];
+/** Names every object inherits, looked up where a value picks an entry of a table (an icon, a page). */
+const INHERITED = ['constructor', '__proto__', 'toString', 'hasOwnProperty'];
+const inheritedNames = (own: string) => {
+  const extension = /\.[a-z]+$/.exec(own)?.[0] ?? '';
+  return INHERITED.map((name) => name + extension);
+};
 const LONG = 'A'.repeat(60_000);
 const FIVE_MB = 5 * 1024 * 1024;
 const STUDENT_NAME = 'Ana Beatriz Albuquerque Rocha';
@@ -321,6 +327,7 @@ function attemptsFor(endpoint: Endpoint): Attempt[] {
   attempts.push(...valueAttempts(endpoint, 'SQL metacharacters', () => SQL));
   attempts.push(...valueAttempts(endpoint, '60,000 characters', () => [LONG]));
   attempts.push(...valueAttempts(endpoint, 'wrong types', () => WRONG_TYPES));
+  attempts.push(...valueAttempts(endpoint, 'inherited names', inheritedNames));
 
   const query = queryOf(own);
   const token = endpoint.access === 'token' ? tokens.victim : null;

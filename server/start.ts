@@ -130,7 +130,10 @@ const lines = [
   `  Sign-ins last: ${lifetime(tokenTtlSeconds)} (TOKEN_TTL_SECONDS=${tokenTtlSeconds})`,
   `  Database:      ${created ? 'created from the seed' : 'existing'} (data/valdoria.sqlite; --reset recreates it)`,
   '',
-  `  Demo users (password for all: ${DEMO_PASSWORD}):`,
+  // A password of one's own is not printed; the demo's is, for whoever tries the app.
+  process.env.VALDORIA_DEMO_PASSWORD
+    ? '  Demo users (password for all: VALDORIA_DEMO_PASSWORD when the database was made):'
+    : `  Demo users (password for all: ${DEMO_PASSWORD}):`,
   ...USERS.map((u) => {
     const students = STUDENTS.filter((s) =>
       u.matriculation ? s.matriculation === u.matriculation : s.guardianId === u.guardianId,

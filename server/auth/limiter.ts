@@ -1,3 +1,5 @@
+import { isIPv6 } from 'node:net';
+
 export interface Throttle {
   /** Failures allowed before each further attempt must wait. */
   free: number;
@@ -73,4 +75,36 @@ export class AttemptLimiter {
   private prune(): void {
     for (const key of [...this.entries.keys()]) this.live(key);
   }
+}
+
+/** The eight groups of an IPv6 address, as numbers; a dotted IPv4 tail counts as the last two. */
+function ipv6Groups(address: string): number[] {
+  const text = address.split('%')[0] as string;
+  const part = (side: string) =>
+    side === ''
+      ? []
+      : side.split(':').flatMap((group) => {
+          if (!group.includes('.')) return [parseInt(group, 16)];
+          const [a = 0, b = 0, c = 0, d = 0] = group.split('.').map(Number);
+          return [a * 256 + b, c * 256 + d];
+        });
+  const [head = '', tail] = text.split('::');
+  if (tail === undefined) return part(head);
+  const start = part(head);
+  const end = part(tail);
+  return [...start, ...Array<number>(8 - start.length - end.length).fill(0), ...end];
+}
+
+/**
+ * Who a sign-in attempt comes from, for its limits. An IPv6 host is given a whole /64 and may send from any
+ * address in it, so the /64 counts as one client; an IPv4 address, also written as IPv4-mapped IPv6, is its own.
+ */
+export function clientOf(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1] as string;
+  if (!isIPv6(ip)) return ip;
+  return `${ipv6Groups(ip)
+    .slice(0, 4)
+    .map((group) => group.toString(16))
+    .join(':')}::/64`;
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { SCHEMA, SCHEMA_VERSION } from './schema';
@@ -7,8 +7,18 @@ import { seedDatabase } from '../seed';
 const IN_MEMORY = ':memory:';
 
 /** Opens the school's database; a new or empty file is given the schema and the demo school. */
+/**
+ * The database holds the key that signs document addresses, and the password and token hashes: readable by its
+ * owner only. SQLite gives its -wal and -shm files the database file's mode, so the file is made or set first.
+ */
+function ownerOnly(path: string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  closeSync(openSync(path, 'a', 0o600));
+  for (const suffix of ['', '-wal', '-shm']) if (existsSync(path + suffix)) chmodSync(path + suffix, 0o600);
+}
+
 export function openDatabase(path: string): Database.Database {
-  if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true });
+  if (path !== IN_MEMORY) ownerOnly(path);
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
   if (path !== IN_MEMORY) db.pragma('journal_mode = WAL');

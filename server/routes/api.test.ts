@@ -102,7 +102,9 @@ describe('ownership', () => {
 
   it('refuses a student every request for another student', async () => {
     for (const url of perStudent(M.ana)) expect((await server.get(url, pedro)).statusCode, url).toBe(403);
-    for (const url of perStudent(M.pedro)) expect((await server.get(url, pedro)).statusCode, url).toBe(200);
+    // The slips are the guardian's alone, even the student's own.
+    for (const url of perStudent(M.pedro))
+      expect((await server.get(url, pedro)).statusCode, url).toBe(url.includes('/PaymentSlip?') ? 403 : 200);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { portraitJpeg } from '../lib/images';
-import { MATRICULATION as M, STUDENTS, USERNAME } from '../seed/people';
+import { DEMO_PASSWORD, MATRICULATION as M, STUDENTS, USERNAME } from '../seed/people';
 import { testServer } from '../testing';
 import type { TestServer } from '../testing';
 
@@ -93,7 +93,7 @@ describe('api/app/UpdatePhoto', () => {
       method: 'POST',
       url: '/Token',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `grant_type=password&username=${USERNAME.helena}&password=valdoria123`,
+      payload: `grant_type=password&username=${USERNAME.helena}&password=${DEMO_PASSWORD}`,
     });
     const id = signIn.json().UserImageId as number;
     expect(id).toBeGreaterThan(0);

@@ -154,7 +154,8 @@ export function portalPage(request: FastifyRequest, reply: FastifyReply) {
 export async function pageRoutes(app: FastifyInstance, { context }: RouteOptions) {
   app.get<{ Params: { file: string } }>('/img/:file', async (request, reply) => {
     const match = /^([A-Za-z0-9_-]{1,64})\.png$/.exec(request.params.file);
-    const icon = match ? ICONS[match[1] as string] : undefined;
+    // Own keys only: "constructor.png" must not find what every object inherits.
+    const icon = match && Object.hasOwn(ICONS, match[1] as string) ? ICONS[match[1] as string] : undefined;
     if (!match || !icon) return reply.code(404).type('text/plain').send('Not found');
     const name = match[1] as string;
     let png = iconCache.get(name);

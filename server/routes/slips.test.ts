@@ -66,6 +66,30 @@ describe('api/app/PaymentSlip', () => {
   });
 });
 
+describe('a student user', () => {
+  it('is refused their own slips, and sending one puts nothing in the outbox', async () => {
+    const pedro = await server.signIn(USERNAME.pedro);
+    const guardian = await server.signIn(USERNAME.ricardo);
+    expect((await server.get(`/api/app/PaymentSlip?matriculation=${M.pedro}`, pedro)).statusCode).toBe(403);
+    // Pedro's slips are in the school all the same: his family's guardian is not a demo user.
+    const db = new Database(join(dir, 'school.sqlite'), { readonly: true });
+    const own = db
+      .prepare('SELECT document_number FROM payment_slips WHERE matriculation = ? LIMIT 1')
+      .get(M.pedro) as { document_number: string };
+    const before = db.prepare('SELECT COUNT(*) AS n FROM outbox').get();
+    expect(
+      (await server.get(`/api/app/SendPaymentSlip?documentNumber=${own.document_number}`, pedro)).statusCode,
+    ).toBe(403);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual(before);
+    db.close();
+    // Still refused to another family's guardian.
+    expect(
+      (await server.get(`/api/app/SendPaymentSlip?documentNumber=${own.document_number}`, guardian))
+        .statusCode,
+    ).toBe(403);
+  });
+});
+
 describe('api/app/SendPaymentSlip', () => {
   it('puts the slip in the outbox for the guardian and answers a Portuguese sentence', async () => {
     const open = slips.find((s) => s.Situation === 'Aberto') as Slip;

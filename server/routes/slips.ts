@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { UserRow } from '../db/repo';
 import { forbidden, notFound } from '../http';
 import type { RouteOptions } from './api';
 import { signedInUser } from './api';
@@ -15,12 +16,18 @@ function maskedEmail(email: string): string {
   return `${local.slice(0, 2)}***@${domain}`;
 }
 
+/** The slips are the family's bills: only a guardian sees or sends them, never the student user. */
+function guardian(user: UserRow): UserRow {
+  if (user.role !== 'Responsavel') throw forbidden();
+  return user;
+}
+
 export async function slipRoutes(app: FastifyInstance, { context }: RouteOptions) {
   app.get<{ Querystring: { matriculation: string } }>(
     '/PaymentSlip',
     { schema: query({ matriculation }) },
     async (request) => {
-      context.requireStudent(signedInUser(request), request.query.matriculation);
+      context.requireStudent(guardian(signedInUser(request)), request.query.matriculation);
       return context.repo.slips(request.query.matriculation).map((s) => ({
         CategoryService: s.category,
         ServiceName: s.service,
@@ -41,7 +48,7 @@ export async function slipRoutes(app: FastifyInstance, { context }: RouteOptions
     '/SendPaymentSlip',
     { schema: query({ documentNumber: digits(20) }) },
     async (request) => {
-      const user = signedInUser(request);
+      const user = guardian(signedInUser(request));
       const slip = context.repo.slip(request.query.documentNumber);
       if (!slip) throw notFound();
       if (!context.repo.reaches(user, slip.matriculation)) throw forbidden();

@@ -174,6 +174,21 @@ describe('sign-in limits', () => {
     expect((await post(server, grant(USERNAME.mariana), '10.6.9.9')).statusCode).toBe(200);
   });
 
+  it('counts the addresses of one IPv6 /64, which one host may all use, as one client', async () => {
+    server = await testServer({ signInLimits: { perPair: 3, perUser: 100, perAddress: 100 } });
+    for (const host of ['1', 'a:b:c', '2'])
+      expect(
+        (await post(server, grant(USERNAME.mariana, 'errada'), `2001:db8:1:1::${host}`)).statusCode,
+      ).toBe(400);
+    expect((await post(server, grant(USERNAME.mariana), '2001:0db8:0001:0001:ffff::9')).statusCode).toBe(429);
+    expect((await post(server, grant(USERNAME.mariana), '2001:db8:1:2::1')).statusCode).toBe(200);
+    // IPv4 addresses, plain or mapped, stay one client each.
+    for (const address of ['10.1.0.1', '::ffff:10.1.0.1', '10.1.0.1'])
+      await post(server, grant(USERNAME.ricardo, 'errada'), address);
+    expect((await post(server, grant(USERNAME.ricardo), '10.1.0.1')).statusCode).toBe(429);
+    expect((await post(server, grant(USERNAME.ricardo), '10.1.0.2')).statusCode).toBe(200);
+  });
+
   it('holds back an address that tries many user names', async () => {
     server = await testServer({ signInLimits: { perPair: 100, perUser: 100, perAddress: 2 } });
     await post(server, grant('a', 'x'), '10.9.9.9');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords';
 import { newToken } from '../auth/tokens';
+import { clientOf } from '../auth/limiter';
 import type { Throttle } from '../auth/limiter';
 import type { ServerContext, SignInLimits } from '../context';
 import { HttpError, sendJson } from '../http';
@@ -57,10 +58,11 @@ export async function tokenRoutes(app: FastifyInstance, { context }: { context: 
         throw new HttpError(400, 'unsupported_grant_type', 'Tipo de acesso não suportado.');
       }
       const name = username.toLowerCase();
+      const client = clientOf(request.ip);
       const keys = {
-        pair: `pair:${request.ip}:${name}`,
+        pair: `pair:${client}:${name}`,
         user: `user:${name}`,
-        address: `address:${request.ip}`,
+        address: `address:${client}`,
       };
       const throttles = signInThrottles(context.settings.signInLimits);
       // A user name under attack from elsewhere stays open to an address that has not failed for it.

@@ -5,7 +5,8 @@ import type { Rgb } from '../lib/images';
 export const SEED_TODAY = '2026-12-23';
 export const SCHOOL_YEARS = [2025, 2026] as const;
 
-export const DEMO_PASSWORD = 'valdoria123';
+/** The demo users' password when the database is seeded; a server reachable by others sets its own. */
+export const DEMO_PASSWORD = process.env.VALDORIA_DEMO_PASSWORD || 'valdoria123';
 
 export const MATRICULATION = {
   ana: '20190012',

@@ -41,4 +41,15 @@ describe('the content of a communication', () => {
     ]);
     expect(content.querySelector('b')?.textContent).toBe('mais');
   });
+
+  it('turns an SVG link written with xlink:href into a plain https href, which the tap handler catches', () => {
+    const content = parsed(
+      '<svg xmlns:xlink="http://www.w3.org/1999/xlink"><a xlink:href="http://escola.example/svg"><text>Edital</text></a></svg>' +
+        '<math><mi xlink:href="http://escola.example/math">x</mi></math>',
+    );
+    expect([...content.querySelectorAll('a[href]')].map((a) => a.getAttribute('href'))).toEqual([
+      'https://escola.example/svg',
+    ]);
+    expect(content.innerHTML).not.toContain('xlink:href');
+  });
 });
