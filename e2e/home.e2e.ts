@@ -200,6 +200,19 @@ describe("a guardian's home screen", () => {
     await keepScreenshot(page, 'home-banners-stopped');
   });
 
+  it('scrolls its carousel clear of the envelope on a phone held sideways', async () => {
+    page = await signedInGuardian(app);
+    await page.setViewportSize({ width: 640, height: 360 });
+    const content = shownPage(page).locator('ion-content.home');
+    await content.evaluate((element) =>
+      (element as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+    );
+    const carousel = await switcherOf(page).boundingBox();
+    const envelope = await shownPage(page).getByRole('button', { name: 'Notificações' }).boundingBox();
+    if (!carousel || !envelope) throw new Error('no carousel or envelope on show');
+    expect(carousel.y + carousel.height).toBeLessThanOrEqual(envelope.y);
+  });
+
   it('has no accessibility violation', async () => {
     page = await signedInGuardian(app);
     await openAgain();

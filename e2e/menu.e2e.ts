@@ -111,6 +111,43 @@ describe("a guardian's menu screen", () => {
     for (const name of ['ImageJpeg', 'RelStudents', 'DynamicMenu']) expect(apiCalls(log, name)).toEqual([]);
   });
 
+  it('keeps three even columns on a 320-px screen, one-word titles longer than a cell broken inside it', async () => {
+    const entry = (order: number, title: string) => ({
+      Order: order,
+      Title: title,
+      Link: 'https://escola.example/atividades',
+      IconName: 'icoBiblioteca',
+      TimeOut: 30,
+    });
+    await app.addRule({
+      path: 'api/app/DynamicMenu',
+      body: JSON.stringify([entry(1, 'Extracurriculares'), entry(2, 'Acompanhamento')]),
+    });
+    page = await signedInGuardian(app);
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openMenuFromHome(ana);
+    const cells = shownPage(page).locator('.menu-cell-button');
+    await cells.nth(5).waitFor();
+    const boxes = await cells.evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const cell = button.getBoundingClientRect();
+        const label = button.querySelector('.menu-cell-label')?.getBoundingClientRect();
+        return {
+          label: button.textContent,
+          width: Math.round(cell.width),
+          inScreen: cell.left >= 0 && cell.right <= window.innerWidth,
+          labelInCell: !!label && label.left >= cell.left && label.right <= cell.right,
+        };
+      }),
+    );
+    const width = boxes[0].width;
+    expect(boxes).toEqual(
+      ['Boletim', 'Notas Parciais', 'Agenda', 'Boleto', 'Extracurriculares', 'Acompanhamento'].map(
+        (label) => ({ label, width, inScreen: true, labelInCell: true }),
+      ),
+    );
+  });
+
   it('has no accessibility violation', async () => {
     await guardianOnMenu();
     await transitionDone(page);

@@ -2,7 +2,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonIcon } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { overlayFollower } from '../../components/overlayFollower';
@@ -48,6 +48,36 @@ function dialogFollower(boleto: Boleto, screen: number, container: HTMLElement) 
   );
 }
 
+/**
+ * Android's look keeps the typeable line on one line, its type following the dialog's width; a phone's
+ * larger text would still push digits out of view, so the type shrinks until the whole line fits.
+ */
+function OneLine({ text }: { text: string }) {
+  const ref = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    const line = ref.current;
+    if (!line) return;
+    const fit = () => {
+      line.style.fontSize = '';
+      // The phone's text size scales whatever is set, so each step shrinks by what was measured.
+      let size = parseFloat(getComputedStyle(line).fontSize);
+      for (let step = 0; step < 3 && line.scrollWidth > line.clientWidth; step += 1) {
+        size = Math.floor(((size * line.clientWidth) / line.scrollWidth) * 10) / 10;
+        line.style.fontSize = `${size}px`;
+      }
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(line);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <p className="boleto-dialog-line" ref={ref}>
+      {text}
+    </p>
+  );
+}
+
 function DialogBody({ boleto, dialog }: { boleto: Boleto; dialog: SlipDialog }) {
   const { record } = dialog;
   const look = lookOf(dialog);
@@ -90,7 +120,11 @@ function DialogBody({ boleto, dialog }: { boleto: Boleto; dialog: SlipDialog }) 
         </div>
       </div>
       <p className="boleto-dialog-caption">código de barras</p>
-      <p className="boleto-dialog-line">{record.digitableLine}</p>
+      {dialog.android ? (
+        <OneLine text={record.digitableLine} />
+      ) : (
+        <p className="boleto-dialog-line">{record.digitableLine}</p>
+      )}
     </section>
   );
 }
