@@ -116,7 +116,13 @@ function Notes({ card }: { card: CardInfo }) {
       </colgroup>
       <thead>
         <tr>
-          <th scope="col">Avaliação/Atividade(peso)</th>
+          <th scope="col">
+            Avaliação/
+            <wbr />
+            Atividade
+            <wbr />
+            (peso)
+          </th>
           <th scope="col">Nota</th>
           <th scope="col">Md. Turma</th>
         </tr>
