@@ -50,6 +50,29 @@ async function anaReportCard(): Promise<void> {
   await busyGone();
 }
 
+/**
+ * The phone's large-text setting as Android applies it to a web view: every font size (and a line height
+ * set in px) times the factor, the boxes left to the layout. The app's sizes are in px, so CSS alone cannot
+ * stand in for it.
+ */
+async function enlargeText(factor: number): Promise<void> {
+  await page.evaluate((f) => {
+    const all = [...document.querySelectorAll<HTMLElement>('body *')];
+    const before = all.map((el) => {
+      const s = getComputedStyle(el);
+      return [parseFloat(s.fontSize), s.lineHeight] as const;
+    });
+    all.forEach((el, i) => el.style.setProperty('font-size', `${before[i][0] * f}px`));
+    all.forEach((el, i) => {
+      const lineHeight = before[i][1];
+      // A line height in px stays put when the font grows; a relative one grows by itself.
+      if (lineHeight !== 'normal' && getComputedStyle(el).lineHeight === lineHeight) {
+        el.style.setProperty('line-height', `${parseFloat(lineHeight) * f}px`);
+      }
+    });
+  }, factor);
+}
+
 const screen = () => shownPage(page);
 const busyGone = () => page.locator('ion-loading').waitFor({ state: 'detached', timeout: SETTLE_TIMEOUT });
 const card = (title: string): Locator =>
@@ -174,6 +197,48 @@ describe("a guardian's report card", () => {
     await page.getByRole('button', { name: 'INFORMAÇÕES DO ALUNO' }).click();
     await expect(studentLine().isVisible()).resolves.toBe(false);
     await expect(card('Matemática').locator('table').isVisible()).resolves.toBe(true);
+  });
+
+  it('keeps every text of the student card, the period table and the summary rows on a 320 px phone with enlarged text', async () => {
+    await anaReportCard();
+    await page.setViewportSize({ width: 320, height: 568 });
+    // Ciências has the six summary cells and "Recuperação"; Geografia the longest final situation.
+    await page.getByRole('button', { name: 'Ciências', exact: true }).click();
+    await card('Ciências').locator('table').waitFor();
+    for (const factor of [1, 1.3]) {
+      if (factor !== 1) await enlargeText(factor);
+      const outside = await screen()
+        .locator('.report-card-student .report-card-card-body, .report-card-periods, .report-card-summary')
+        .evaluateAll((areas) => {
+          const found: string[] = [];
+          for (const area of areas) {
+            // Cards cut off what runs past them, so the card is the bound, and the screen beyond it.
+            const card = (area.closest('.report-card-card') as HTMLElement).getBoundingClientRect();
+            const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
+            for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+              const range = document.createRange();
+              range.selectNodeContents(node);
+              for (const r of range.getClientRects()) {
+                if (
+                  r.width > 0 &&
+                  (r.left < Math.max(card.left, 0) - 0.5 || r.right > Math.min(card.right, innerWidth) + 0.5)
+                ) {
+                  found.push(`${node.textContent} [${Math.round(r.left)}, ${Math.round(r.right)}]`);
+                }
+              }
+            }
+          }
+          return found;
+        });
+      expect(outside, `text at ${factor * 100}%`).toEqual([]);
+    }
+    // "Ano Letivo:" and its year stay together, on one line.
+    const year = await screen()
+      .locator('.report-card-student .report-card-right')
+      .first()
+      .evaluate((span) => span.getClientRects().length);
+    expect(year).toBe(1);
+    await keepScreenshot(page, 'boletim-320-large-text');
   });
 
   it('has no accessibility violation, with cards open', async () => {
