@@ -32,6 +32,29 @@ afterEach(async () => {
   await page.context().close();
 });
 
+/**
+ * The phone's large-text setting as Android applies it to a web view: every font size (and a line height
+ * set in px) times the factor, the boxes left to the layout. The app's sizes are in px, so CSS alone cannot
+ * stand in for it.
+ */
+async function enlargeText(factor: number): Promise<void> {
+  await page.evaluate((f) => {
+    const all = [...document.querySelectorAll<HTMLElement>('body *')];
+    const before = all.map((el) => {
+      const s = getComputedStyle(el);
+      return [parseFloat(s.fontSize), s.lineHeight] as const;
+    });
+    all.forEach((el, i) => el.style.setProperty('font-size', `${before[i][0] * f}px`));
+    all.forEach((el, i) => {
+      const lineHeight = before[i][1];
+      // A line height in px stays put when the font grows; a relative one grows by itself.
+      if (lineHeight !== 'normal' && getComputedStyle(el).lineHeight === lineHeight) {
+        el.style.setProperty('line-height', `${parseFloat(lineHeight) * f}px`);
+      }
+    });
+  }, factor);
+}
+
 const screen = () => shownPage(page);
 const busyGone = () => page.locator('ion-loading').waitFor({ state: 'detached', timeout: SETTLE_TIMEOUT });
 const tabs = () => screen().getByRole('tab', { includeHidden: false }).filter({ hasText: '(de ' });
@@ -172,6 +195,80 @@ describe('periods and cards', () => {
     expect((await colours(recovery))[0]).toBe('rgb(200, 16, 46)');
     expect([BLUE, RED]).toContain((await colours(recovery))[1]);
   });
+});
+
+describe('on a 320 px phone', () => {
+  it.each([1, 1.3])(
+    'keeps the grade columns apart, column titles and the view toggle whole, and composites a thumb high, at text ×%s',
+    async (factor) => {
+      await page.setViewportSize({ width: 320, height: 568 });
+      await openPartialGrades(ana);
+      const portuguese = card('Língua Portuguesa');
+      await portuguese.waitFor({ timeout: SETTLE_TIMEOUT });
+      await busyGone();
+      await portuguese.getByRole('button', { name: 'Projeto interdisciplinar' }).click();
+      if (factor !== 1) await enlargeText(factor);
+
+      const layout = await portuguese.evaluate((section) => {
+        const textBoxes = (el: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return [...range.getClientRects()].filter((r) => r.width > 0);
+        };
+        const card = section.getBoundingClientRect();
+        const crowded: string[] = [];
+        for (const row of section.querySelectorAll<HTMLElement>('.notas-parciais-notes tbody tr')) {
+          if (!row.checkVisibility()) continue;
+          const [note, average] = [...row.querySelectorAll('td')].map((td) => ({
+            cell: td.getBoundingClientRect(),
+            text: textBoxes(td),
+          }));
+          const inCell = [note, average].every(({ cell, text }) =>
+            text.every((r) => r.left >= cell.left - 0.5 && r.right <= Math.min(cell.right, card.right) + 0.5),
+          );
+          const apart =
+            !note.text.length || !average.text.length || average.text[0].left - note.text.at(-1)!.right >= 4;
+          if (!inCell || !apart) crowded.push(row.innerText.replace(/\s+/g, ' ').trim());
+        }
+        // Two letters of one word on different lines: the word was broken.
+        const broken = (el: Element) => {
+          const letters: Array<[string, number]> = [];
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            for (let i = 0; i < node.textContent!.length; i += 1) {
+              const range = document.createRange();
+              range.setStart(node, i);
+              range.setEnd(node, i + 1);
+              letters.push([node.textContent![i], range.getBoundingClientRect().top]);
+            }
+          }
+          return letters.some(
+            ([c, top], i) =>
+              i > 0 &&
+              /\p{L}/u.test(c) &&
+              /\p{L}/u.test(letters[i - 1][0]) &&
+              Math.abs(top - letters[i - 1][1]) > 1,
+          );
+        };
+        const toggle = section.querySelector('.notas-parciais-toggle')!;
+        const toggleTops = new Set(textBoxes(toggle).map((r) => Math.round(r.top)));
+        return {
+          crowded,
+          brokenTitles: [...section.querySelectorAll('thead th')].filter(broken).map((th) => th.textContent),
+          toggleLines: toggleTops.size,
+          compositeHeights: [...section.querySelectorAll('.notas-parciais-composite-toggle')].map(
+            (b) => b.getBoundingClientRect().height >= 44,
+          ),
+        };
+      });
+      expect(layout).toEqual({
+        crowded: [],
+        brokenTitles: [],
+        toggleLines: 1,
+        compositeHeights: [true],
+      });
+    },
+  );
 });
 
 describe('the charts of a card', () => {
