@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { MATRICULATION } from '../server/seed/people';
 
-import { axeViolations, keepScreenshot, shownPage, stackPages, useTestApp } from './harness';
+import { axeViolations, enlargeText, keepScreenshot, shownPage, stackPages, useTestApp } from './harness';
 import {
   apiCalls,
   BUILD_TIMEOUT,
@@ -48,29 +48,6 @@ async function anaReportCard(): Promise<void> {
   await openReportCardFromMenu(ana);
   await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
   await busyGone();
-}
-
-/**
- * The phone's large-text setting as Android applies it to a web view: every font size (and a line height
- * set in px) times the factor, the boxes left to the layout. The app's sizes are in px, so CSS alone cannot
- * stand in for it.
- */
-async function enlargeText(factor: number): Promise<void> {
-  await page.evaluate((f) => {
-    const all = [...document.querySelectorAll<HTMLElement>('body *')];
-    const before = all.map((el) => {
-      const s = getComputedStyle(el);
-      return [parseFloat(s.fontSize), s.lineHeight] as const;
-    });
-    all.forEach((el, i) => el.style.setProperty('font-size', `${before[i][0] * f}px`));
-    all.forEach((el, i) => {
-      const lineHeight = before[i][1];
-      // A line height in px stays put when the font grows; a relative one grows by itself.
-      if (lineHeight !== 'normal' && getComputedStyle(el).lineHeight === lineHeight) {
-        el.style.setProperty('line-height', `${parseFloat(lineHeight) * f}px`);
-      }
-    });
-  }, factor);
 }
 
 const screen = () => shownPage(page);
@@ -206,7 +183,7 @@ describe("a guardian's report card", () => {
     await page.getByRole('button', { name: 'Ciências', exact: true }).click();
     await card('Ciências').locator('table').waitFor();
     for (const factor of [1, 1.3]) {
-      if (factor !== 1) await enlargeText(factor);
+      if (factor !== 1) await enlargeText(page, factor);
       const outside = await screen()
         .locator('.report-card-student .report-card-card-body, .report-card-periods, .report-card-summary')
         .evaluateAll((areas) => {

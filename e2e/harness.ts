@@ -238,3 +238,26 @@ export async function storedValues(page: Page): Promise<Record<string, unknown> 
     });
   });
 }
+
+/**
+ * The phone's large-text setting as Android applies it to a web view: every font size (and a line height
+ * set in px) times the factor, the boxes left to the layout. The app's sizes are in px, so CSS alone cannot
+ * stand in for it.
+ */
+export async function enlargeText(page: Page, factor: number): Promise<void> {
+  await page.evaluate((f) => {
+    const all = [...document.querySelectorAll<HTMLElement>('body *')];
+    const before = all.map((el) => {
+      const s = getComputedStyle(el);
+      return [parseFloat(s.fontSize), s.lineHeight] as const;
+    });
+    all.forEach((el, i) => el.style.setProperty('font-size', `${before[i][0] * f}px`));
+    all.forEach((el, i) => {
+      const lineHeight = before[i][1];
+      // A line height in px stays put when the font grows; a relative one grows by itself.
+      if (lineHeight !== 'normal' && getComputedStyle(el).lineHeight === lineHeight) {
+        el.style.setProperty('line-height', `${parseFloat(lineHeight) * f}px`);
+      }
+    });
+  }, factor);
+}

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { stepsOf } from '../server/seed/grades';
 import { MATRICULATION, STUDENTS } from '../server/seed/people';
 
-import { axeViolations, keepScreenshot, shownPage, useTestApp } from './harness';
+import { axeViolations, enlargeText, keepScreenshot, shownPage, useTestApp } from './harness';
 import { apiCalls, BUILD_TIMEOUT, signedInGuardian, switcherOf, transitionDone } from './studentScreens';
 
 const { ana, alvaro } = MATRICULATION;
@@ -31,29 +31,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await page.context().close();
 });
-
-/**
- * The phone's large-text setting as Android applies it to a web view: every font size (and a line height
- * set in px) times the factor, the boxes left to the layout. The app's sizes are in px, so CSS alone cannot
- * stand in for it.
- */
-async function enlargeText(factor: number): Promise<void> {
-  await page.evaluate((f) => {
-    const all = [...document.querySelectorAll<HTMLElement>('body *')];
-    const before = all.map((el) => {
-      const s = getComputedStyle(el);
-      return [parseFloat(s.fontSize), s.lineHeight] as const;
-    });
-    all.forEach((el, i) => el.style.setProperty('font-size', `${before[i][0] * f}px`));
-    all.forEach((el, i) => {
-      const lineHeight = before[i][1];
-      // A line height in px stays put when the font grows; a relative one grows by itself.
-      if (lineHeight !== 'normal' && getComputedStyle(el).lineHeight === lineHeight) {
-        el.style.setProperty('line-height', `${parseFloat(lineHeight) * f}px`);
-      }
-    });
-  }, factor);
-}
 
 const screen = () => shownPage(page);
 const busyGone = () => page.locator('ion-loading').waitFor({ state: 'detached', timeout: SETTLE_TIMEOUT });
@@ -207,7 +184,7 @@ describe('on a 320 px phone', () => {
       await portuguese.waitFor({ timeout: SETTLE_TIMEOUT });
       await busyGone();
       await portuguese.getByRole('button', { name: 'Projeto interdisciplinar' }).click();
-      if (factor !== 1) await enlargeText(factor);
+      if (factor !== 1) await enlargeText(page, factor);
 
       const layout = await portuguese.evaluate((section) => {
         const textBoxes = (el: Element) => {
