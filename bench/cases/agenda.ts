@@ -64,19 +64,46 @@ async function openAgenda(page: Page): Promise<void> {
   await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60000 });
 }
 
-/** A swipe to the next month, until January has settled in the middle. */
-async function swipeToNextMonth(page: Page): Promise<void> {
+/**
+ * A swipe to the next month: ms from the finger's press to the first frame in which January has settled
+ * in the middle, as the page sees it. Waiting from outside would round the figure up to the polling step.
+ */
+async function swipeToNextMonth(page: Page): Promise<number> {
   const box = await shown(page).locator('#agenda-panel-tarefas .month-calendar .swiper').boundingBox();
   if (!box) throw new Error('no calendar to swipe');
+  // Set up before the press, and awaited: a command to the page may overtake input on its way there.
+  await page.evaluate(() => {
+    (window as unknown as { settled: Promise<number> }).settled = new Promise<number>((resolve, reject) => {
+      let pressedAt: number | null = null;
+      const press = (event: Event) => (pressedAt ??= event.timeStamp);
+      addEventListener('pointerdown', press, { capture: true });
+      const giveUp = setTimeout(() => reject(new Error('January did not settle')), 60000);
+      const january = () => {
+        const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+        const slide = pages[pages.length - 1]?.querySelector(
+          '#agenda-panel-tarefas .swiper-slide-active:not([inert])',
+        );
+        // January's own sheet: December's shows 1 January too, as a day of the next month.
+        return [...(slide?.querySelectorAll('button[aria-label]:not(.is-outside)') ?? [])].some((day) =>
+          /, 1 de janeiro de 2027/.test(day.getAttribute('aria-label') ?? ''),
+        );
+      };
+      const frame = (time: number) => {
+        if (pressedAt === null || !january()) return void requestAnimationFrame(frame);
+        clearTimeout(giveUp);
+        removeEventListener('pointerdown', press, { capture: true });
+        resolve(time - pressedAt);
+      };
+      if (january()) reject(new Error('January is on show before the swipe'));
+      else requestAnimationFrame(frame);
+    });
+  });
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.8, y);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.2, y, { steps: 6 });
   await page.mouse.up();
-  await shown(page)
-    .locator('#agenda-panel-tarefas .swiper-slide-active:not([inert])')
-    .getByRole('button', { name: /, 1 de janeiro de 2027/ })
-    .waitFor({ timeout: 60000 });
+  return page.evaluate(() => (window as unknown as { settled: Promise<number> }).settled);
 }
 
 async function backToMenu(page: Page): Promise<void> {
@@ -116,7 +143,7 @@ export const benchCase = {
         await bench.server.clearRules();
         await bench.server.addRule({ path: 'api/app/Tasks', body: side.body });
         side.draw.push(await untilDrawn(side.page, () => openAgenda(side.page)));
-        side.swipe.push(await untilDrawn(side.page, () => swipeToNextMonth(side.page)));
+        side.swipe.push(await swipeToNextMonth(side.page));
         await backToMenu(side.page);
       }
     }
