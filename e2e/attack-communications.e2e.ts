@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { backendAnswer } from './attack';
 import { shownPage, useTestApp } from './harness';
-import { BUILD_TIMEOUT, signedInGuardian } from './studentScreens';
+import { browserOpens, BUILD_TIMEOUT, recordBrowserOpens, signedInGuardian } from './studentScreens';
 
 const app = useTestApp();
 
@@ -15,14 +15,7 @@ async function showCommunication(content: string) {
   >;
   const record = { ...answer[0], subject: 'Edital do concurso', content };
   await app.addRule({ path: 'api/app/ConsultaEmailsComunicacao', body: JSON.stringify([record]) });
-  const page = await signedInGuardian(app, () => {
-    const calls: string[] = [];
-    Object.defineProperty(window, '__opened', { value: calls });
-    window.open = ((url?: string | URL) => {
-      calls.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
+  const page = await signedInGuardian(app, recordBrowserOpens);
   const popup = page.locator(POPUP);
   await shownPage(page).getByRole('button', { name: 'Notificações' }).click();
   await popup.locator('.notification-card').filter({ hasText: 'Edital do concurso' }).click({
@@ -45,9 +38,7 @@ describe('a communication', () => {
     const { page, detail } = await showCommunication(`<p>Leia o edital:</p>${link}`);
     const before = page.url();
     await detail.getByText('Edital', { exact: true }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice()))
-      .toEqual(['https://escola.example/svg']);
+    await expect.poll(() => browserOpens(page)).toEqual(['https://escola.example/svg']);
     expect(page.url()).toBe(before);
     await expect(detail.isVisible()).resolves.toBe(true);
     await page.context().close();

@@ -6,9 +6,11 @@ import { MATRICULATION } from '../server/seed/people';
 import { axeViolations, enlargeText, keepScreenshot, shownPage, stackPages, useTestApp } from './harness';
 import {
   apiCalls,
+  browserOpens,
   BUILD_TIMEOUT,
   openMenuFromHome,
   panelLabels,
+  recordBrowserOpens,
   signedInGuardian,
   storedValues,
   switcherOf,
@@ -30,15 +32,7 @@ let page: Page;
 
 /** The guardian signed in on a new page, on the first student's menu screen. */
 async function guardianOnMenu(): Promise<void> {
-  page = await signedInGuardian(app, () => {
-    // The system browser of a web build is window.open: record what would have been opened.
-    const opened: string[] = [];
-    Object.assign(window, { openedAddresses: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  page = await signedInGuardian(app, recordBrowserOpens);
   await openMenuFromHome(page, ana);
 }
 
@@ -230,9 +224,7 @@ describe("a guardian's report card", () => {
     const stored = (await storedValues(page))?.[`link_boletim_completo_${ana}`];
     expect(stored).toMatch(/^http:\/\/.+BoletimCompleto\.aspx\?matricula=/);
     await screen().getByRole('button', { name: 'Boletim completo' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses))
-      .toEqual([stored]);
+    await expect.poll(() => browserOpens(page)).toEqual([stored]);
   });
 
   it('reloads for another student and moves the menu screen beneath to that student', async () => {

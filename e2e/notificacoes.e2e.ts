@@ -5,7 +5,15 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
 import { openApp, shownPage, signIn, useTestApp } from './harness';
-import { apiCalls, BUILD_TIMEOUT, signedInGuardian, storedValues, switcherOf } from './studentScreens';
+import {
+  apiCalls,
+  browserOpens,
+  BUILD_TIMEOUT,
+  recordBrowserOpens,
+  signedInGuardian,
+  storedValues,
+  switcherOf,
+} from './studentScreens';
 
 // Each test starts from the seeded school and signs in on a page of its own.
 const app = useTestApp();
@@ -18,7 +26,7 @@ const detail = () => popup().locator('.notification-detail');
 const badge = () => shownPage(page).getByTestId('unread-badge');
 
 /** Addresses the app handed to the system browser; in a browser that is window.open, replaced here. */
-const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
+const opened = () => browserOpens(page);
 
 const readMarks = async () => apiCalls(await app.requestLog(), 'LeituraEmailComunicacao');
 
@@ -55,14 +63,7 @@ async function emailFrame(): Promise<Frame> {
 
 /** The guardian on her home screen, whose synchronisation has stored the four unread communications. */
 async function guardianWithUnread(): Promise<void> {
-  page = await signedInGuardian(app, () => {
-    const calls: string[] = [];
-    Object.defineProperty(window, '__opened', { value: calls });
-    window.open = ((url?: string | URL) => {
-      calls.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
+  page = await signedInGuardian(app, recordBrowserOpens);
   await badge().filter({ hasText: /^4$/ }).waitFor({ timeout: BUILD_TIMEOUT });
 }
 

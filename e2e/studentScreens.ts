@@ -111,6 +111,21 @@ export async function transitionDone(page: Page): Promise<void> {
   );
 }
 
+/** Run before the app's scripts: a web build's system browser is window.open, and what it would open is kept. */
+export function recordBrowserOpens(): void {
+  const opened: string[] = [];
+  Object.defineProperty(window, '__opened', { value: opened });
+  window.open = ((url?: string | URL) => {
+    opened.push(String(url));
+    return null;
+  }) as typeof window.open;
+}
+
+/** The addresses kept by `recordBrowserOpens`, in order. */
+export function browserOpens(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
+}
+
 /** A fresh page (empty storage) on the server's app, the three-student guardian signed in, her home screen built. */
 export async function signedInGuardian(app: TestApp, beforeLoad?: () => void): Promise<Page> {
   const page = await app.newPage();
