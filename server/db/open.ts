@@ -6,7 +6,6 @@ import { seedDatabase } from '../seed';
 
 const IN_MEMORY = ':memory:';
 
-/** Opens the school's database; a new or empty file is given the schema and the demo school. */
 /**
  * The database holds the key that signs document addresses, and the password and token hashes: readable by its
  * owner only. SQLite gives its -wal and -shm files the database file's mode, so the file is made or set first.
@@ -17,6 +16,7 @@ function ownerOnly(path: string): void {
   for (const suffix of ['', '-wal', '-shm']) if (existsSync(path + suffix)) chmodSync(path + suffix, 0o600);
 }
 
+/** Opens the school's database; a new or empty file is given the schema and the demo school. */
 export function openDatabase(path: string): Database.Database {
   if (path !== IN_MEMORY) ownerOnly(path);
   const db = new Database(path);
