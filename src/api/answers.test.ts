@@ -108,22 +108,34 @@ describe('records are read leniently', () => {
     ]);
   });
 
-  it('drops slips whose document number lost its leading zeros', async () => {
+  it('keeps every slip, with its document number as received', async () => {
     const slips = await answered(
-      [
-        { DocumentNumber: 123, Situation: 'Aberto' },
-        { DocumentNumber: '000123', ValuePayment: '10,00' },
-      ],
+      [{ DocumentNumber: 123, Situation: 'Aberto' }, { ValuePayment: '10,00' }, { DocumentNumber: '000123' }],
       () => api.fetchPaymentSlips('1'),
     );
-    expect(slips).toEqual([{ DocumentNumber: '000123', ValuePayment: undefined }]);
+    expect(slips).toEqual([
+      { DocumentNumber: 123, Situation: 'Aberto' },
+      { ValuePayment: 10 },
+      { DocumentNumber: '000123' },
+    ]);
+  });
+
+  it('keeps a grade row without its discipline id and a period without its step id', async () => {
+    const rows = await answered([{ Discipline: 'Artes', EvaluationNote: '7,5' }], () =>
+      api.fetchPartialNotes('2018', '1', 1),
+    );
+    expect(rows).toEqual([{ Discipline: 'Artes', EvaluationNote: 7.5 }]);
+    const steps = await answered([{ StepId: 'um', StepName: '1º Bimestre' }], () =>
+      api.fetchStudentSteps('2018', '1'),
+    );
+    expect(steps).toEqual([{ StepId: undefined, StepName: '1º Bimestre', StartDate: '', EndDate: '' }]);
   });
 
   it('keeps the band lists in step by position: an entry that does not fit stays, empty', async () => {
     const bands = await answered(
       {
         ScaleOfNotesList: [{ Description: '0 a 5' }, 'x', { Description: '8 a 10' }],
-        ClassNoteTracksList: [{ NumberStudents: 3 }, { NumberStudents: '4' }, null],
+        ClassNoteTracksList: [{ NumberStudents: 3 }, { NumberStudents: 'quatro' }, null],
         SeriesNoteTracksList: [],
       },
       () => api.fetchNoteTracks('1', 2, 1),
@@ -154,9 +166,77 @@ describe('records are read leniently', () => {
   );
 
   it('logs what it drops at debug level only', async () => {
-    await answered([{ StepId: 'um' }, { StepId: 1, StepName: '1º Bimestre' }], () =>
-      api.fetchStudentSteps('2018', '1'),
-    );
+    await answered([[1], { StepId: 1, StepName: '1º Bimestre' }], () => api.fetchStudentSteps('2018', '1'));
     expect(console.debug).toHaveBeenCalledWith(expect.stringContaining('api/app/StudentStep: 1 of 2'));
+  });
+});
+
+describe('a numeric field reads a number written as a text as that number', () => {
+  // Each kind of numeric field, the value as sent, and what the screen is given.
+  const fields: [string, (value: unknown) => Promise<unknown>][] = [
+    [
+      'a grade',
+      async (value) =>
+        (await answered([{ EvaluationNote: value }], () => api.fetchPartialNotes('2018', '1', 1)))?.[0]
+          ?.EvaluationNote,
+    ],
+    [
+      'an amount',
+      async (value) =>
+        (await answered([{ ValuePayment: value }], () => api.fetchPaymentSlips('1')))?.[0]?.ValuePayment,
+    ],
+    [
+      'an instalment',
+      async (value) =>
+        (await answered([{ InstallmentPayment: value }], () => api.fetchPaymentSlips('1')))?.[0]
+          ?.InstallmentPayment,
+    ],
+    [
+      'a band count',
+      async (value) =>
+        (
+          await answered({ ClassNoteTracksList: [{ NumberStudents: value }] }, () =>
+            api.fetchNoteTracks('1', 2, 1),
+          )
+        )?.ClassNoteTracksList?.[0]?.NumberStudents,
+    ],
+    [
+      'a step id',
+      async (value) =>
+        (await answered([{ StepId: value }], () => api.fetchStudentSteps('2018', '1')))?.[0]?.StepId,
+    ],
+    [
+      'a menu time-out',
+      async (value) =>
+        (await answered([{ Link: 'x', TimeOut: value }], () => api.fetchDynamicMenu('1')))?.[0]?.TimeOut,
+    ],
+  ];
+  const values: [string, unknown, unknown][] = [
+    ['a number', 7.5, 7.5],
+    ['a text with a comma', '7,5', 7.5],
+    ['a text with a point', ' 1234.5 ', 1234.5],
+    ['a text grouped in thousands', '1.234,50', 1234.5],
+    ['a negative text', '-3', -3],
+    ['another text', 'sete', undefined],
+    ['an empty text', '', undefined],
+    ['missing', undefined, undefined],
+  ];
+  describe.each(fields)('%s', (_field, readBack) => {
+    it.each(values)('%s', async (_case, sent, expected) => {
+      expect(await readBack(sent)).toBe(expected);
+    });
+  });
+
+  it('keeps a null where the field may be null', async () => {
+    const rows = await answered([{ EvaluationNote: null }], () => api.fetchPartialNotes('2018', '1', 1));
+    expect(rows?.[0]?.EvaluationNote).toBeNull();
+  });
+
+  it('keeps a report card text that is no number as the text it is', async () => {
+    const [record] =
+      (await answered([{ P1Average: 'AP', P2Average: '8,25', AnnualNote: 9 }], () =>
+        api.fetchReportCard('2018', '1'),
+      )) ?? [];
+    expect([record?.P1Average, record?.P2Average, record?.AnnualNote]).toEqual(['AP', 8.25, 9]);
   });
 });

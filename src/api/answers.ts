@@ -38,8 +38,29 @@ const text = v.string();
 /** For the agenda's records, whose screens show a missing text as nothing: read as ''. */
 const shownText = v.fallback(v.optional(v.string(), ''), '');
 const nullableText = v.nullable(v.string());
-const num = v.number();
-const nullableNum = v.nullable(v.number());
+/**
+ * A number, also when written as a text of one ("7,5", "7.5", "1234.5", "1.234,50"): a person reads
+ * it as that number. Any other text reads as missing.
+ */
+export function numericValue(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  let plain: string;
+  if (/^-?\d+([.,]\d+)?$/.test(text)) plain = text.replace(',', '.');
+  // Thousands grouped with points, cents after a comma, as amounts are written here.
+  else if (/^-?\d{1,3}(\.\d{3})+(,\d+)?$/.test(text)) plain = text.replace(/\./g, '').replace(',', '.');
+  else return undefined;
+  const number = Number(plain);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+const num: Schema<number> = v.pipe(
+  v.union([v.number(), v.string()]),
+  v.transform((value: string | number) => numericValue(value)),
+  v.number(),
+);
+const nullableNum = v.nullable(num);
 const identifier: Schema<Identifier> = v.union([v.number(), v.string()]);
 /** Enrolment numbers are texts of digits; one sent as a number is read as its text. */
 const matriculation = v.pipe(
@@ -69,27 +90,16 @@ const schoolYearRecord: Schema<SchoolYearRecord> = v.object({
   SchoolYear: maybe(v.nullable(v.union([v.number(), v.string()]))),
 });
 
-/** Minutes, also when written as a text of a number. */
-const minutes = v.union([
-  v.number(),
-  v.pipe(
-    v.string(),
-    v.transform((value) => (value.trim() === '' ? Number.NaN : Number(value))),
-    v.number(),
-    v.finite(),
-  ),
-]);
-
 const dynamicMenuItem: Schema<DynamicMenuItem> = v.object({
   Order: maybe(num),
   Title: maybe(text),
   Link: text,
   IconName: maybe(text),
-  TimeOut: maybe(v.nullable(minutes)),
+  TimeOut: maybe(v.nullable(num)),
 });
 
-// The report card formats what it is given, so a number written as a text is read too.
-const gradeValue = v.union([v.number(), v.string()]);
+// The report card formats what it is given: a numeric text reads as its number, any other text stays.
+const gradeValue = v.union([num, v.string()]);
 
 const reportCardRecord: Schema<ReportCardRecord> = v.object({
   Matriculation: maybe(matriculation),
@@ -128,8 +138,9 @@ const reportCardRecord: Schema<ReportCardRecord> = v.object({
   FinalSituation: maybe(nullableText),
 });
 
+// A period without a usable id still has a name and dates to show.
 const stepRecord: Schema<StepRecord> = v.object({
-  StepId: num,
+  StepId: maybe(num),
   StepName: shownText,
   StartDate: shownText,
   EndDate: shownText,
@@ -138,7 +149,8 @@ const stepRecord: Schema<StepRecord> = v.object({
 const partialNoteRow: Schema<PartialNoteRow> = v.object({
   Discipline: maybe(text),
   DisciplineInitials: maybe(text),
-  DisciplineId: identifier,
+  // Without it only the card's band request cannot be sent; its grades still show.
+  DisciplineId: maybe(identifier),
   AvgStudent: maybe(nullableNum),
   AvgClass: maybe(nullableNum),
   AvgSerie: maybe(nullableNum),
@@ -207,8 +219,9 @@ const paymentSlip: Schema<PaymentSlip> = v.object({
   InstallmentPayment: maybe(num),
   IssuanceDate: maybe(text),
   DueDate: maybe(text),
-  // A number would have lost its leading zeros: such a slip cannot be sent, so it is dropped.
-  DocumentNumber: v.pipe(v.string(), v.nonEmpty()),
+  // An unpaid bill is never hidden. A number may have lost leading zeros: it is shown as received,
+  // but only a text is sent back for the e-mail.
+  DocumentNumber: maybe(v.union([v.string(), v.pipe(v.number(), v.finite())])),
   ValuePayment: maybe(num),
   Situation: maybe(text),
   DigitableLine: maybe(text),

@@ -121,7 +121,8 @@ export interface ReportCardRecord {
 }
 
 export interface StepRecord {
-  StepId: number;
+  /** Missing when the backend sent none that is a number. */
+  StepId?: number;
   StepName: string;
   StartDate: BackendDate;
   EndDate: BackendDate;
@@ -130,7 +131,8 @@ export interface StepRecord {
 export interface PartialNoteRow {
   Discipline?: string;
   DisciplineInitials?: string;
-  DisciplineId: Identifier;
+  /** Missing when the backend sent none: the card then has no band request. */
+  DisciplineId?: Identifier;
   AvgStudent?: number | null;
   AvgClass?: number | null;
   AvgSerie?: number | null;
@@ -213,8 +215,8 @@ export interface PaymentSlip {
   InstallmentPayment?: number;
   IssuanceDate?: BackendDate;
   DueDate?: BackendDate;
-  /** Leading zeros matter: always kept as text. */
-  DocumentNumber: string;
+  /** Leading zeros matter: a text can be sent back; a number is shown as received, and may be missing. */
+  DocumentNumber?: string | number;
   ValuePayment?: number;
   /** "Aberto" for an open slip; anything else is paid. */
   Situation?: string;
