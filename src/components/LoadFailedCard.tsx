@@ -4,7 +4,8 @@ import { useObservable } from './useObservable';
 
 import './LoadFailedCard.css';
 
-export const LOAD_FAILED_TEXT = 'Não foi possível carregar os dados. Verifique sua conexão e tente novamente.';
+export const LOAD_FAILED_TEXT =
+  'Não foi possível carregar os dados. Verifique sua conexão e tente novamente.';
 export const RETRY_LABEL = 'Tentar novamente';
 
 /** Where a screen's data would stand when its load failed: what happened, and the load once more. */
