@@ -8,6 +8,8 @@ export interface TestRule {
   /** Relative path without the leading "/", e.g. "api/app/ReportCard". */
   path: string;
   delayMs?: number;
+  /** A further delay, drawn at random for each request from 0 to this many ms: answers overtake one another. */
+  jitterMs?: number;
   status?: number;
   /** Sent as it is, so a test can answer something that is not JSON. */
   body?: string;
@@ -87,6 +89,7 @@ const ruleSchema = {
   properties: {
     path: { type: 'string', minLength: 1, maxLength: 200 },
     delayMs: { type: 'integer', minimum: 0, maximum: 600000 },
+    jitterMs: { type: 'integer', minimum: 0, maximum: 60000 },
     status: { type: 'integer', minimum: 100, maximum: 599 },
     body: { type: 'string' },
     hang: { type: 'boolean', const: true },
@@ -151,7 +154,8 @@ export function addTestRules(app: FastifyInstance, control: TestControl) {
     if (request.method === 'OPTIONS' || request.url.startsWith('/__test/')) return;
     const rule = control.take(request);
     if (!rule) return;
-    if (rule.delayMs) await sleep(rule.delayMs);
+    const delay = (rule.delayMs ?? 0) + Math.floor(Math.random() * ((rule.jitterMs ?? 0) + 1));
+    if (delay) await sleep(delay);
     if (rule.hang) {
       await control.hang();
       return reply.code(503).send();
