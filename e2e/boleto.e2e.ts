@@ -17,6 +17,7 @@ interface PaymentSlip {
 
 const { ana, alvaro, pedro } = MATRICULATION;
 const SETTLE_TIMEOUT = 15000;
+const LOAD_FAILED = 'Não foi possível carregar os dados. Verifique sua conexão e tente novamente.';
 
 const app = useTestApp({ reset: 'once' });
 let page: Page;
@@ -40,17 +41,19 @@ const storedRecords = async () => {
   return typeof value === 'string' ? (JSON.parse(value) as Array<Record<string, unknown>>) : null;
 };
 
-/**
- * A fresh start of the app with the stored sign-in, then the student's menu and its "Boleto" entry, as
- * a guardian goes there. Answers the slips the backend sent.
- */
-async function openSlipsOf(m: string): Promise<PaymentSlip[]> {
+/** A fresh start of the app with the stored sign-in, then the student's menu and its "Boleto" entry. */
+async function tapBoletoOf(m: string): Promise<void> {
   await app.clearRules();
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto(`${app.baseUrl}/`);
   await page.waitForURL(/\/home\/\d+$/, { timeout: BUILD_TIMEOUT });
   await switcherOf(page).locator(`.student-slide[data-matriculation="${m}"] button`).click();
   await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${m}$`));
+}
+
+/** As a guardian goes there: the menu, then "Boleto". Answers the slips the backend sent. */
+async function openSlipsOf(m: string): Promise<PaymentSlip[]> {
+  await tapBoletoOf(m);
   const answer = page.waitForResponse((r) => r.url().includes(`/api/app/PaymentSlip?matriculation=${m}`));
   await screen().getByRole('button', { name: 'Boleto', exact: true }).click();
   await page.waitForURL(new RegExp(`/boleto/\\d+\\?matriculation=${m}$`));
@@ -60,6 +63,10 @@ async function openSlipsOf(m: string): Promise<PaymentSlip[]> {
   await transitionDone(page);
   return slips;
 }
+
+/** The failure card of the list area, and its button. */
+const failureCard = () => screen().getByRole('alert').filter({ hasText: LOAD_FAILED });
+const retryButton = () => failureCard().getByRole('button', { name: 'Tentar novamente' });
 
 /** Category, then per heading its date and the first line of each row. */
 async function outline(): Promise<Array<[string, Array<[string, string[]]>]>> {
@@ -290,6 +297,44 @@ describe("a guardian's payment slips", () => {
     await page.locator('ion-toast').first().waitFor();
   });
 
+  it('shows the card where the list would stand when the slips fail, and "Tentar novamente" fills it', async () => {
+    await tapBoletoOf(ana);
+    await app.addRule({ path: 'api/app/PaymentSlip', status: 503 });
+    const failed = page.waitForResponse((r) => r.url().includes(`PaymentSlip?matriculation=${ana}`));
+    await screen().getByRole('button', { name: 'Boleto', exact: true }).click();
+    await page.waitForURL(/\/boleto\//);
+    await failed;
+    await retryButton().waitFor();
+    await busyGone();
+    await transitionDone(page);
+    // The screen keeps its title, its switcher and its caption; the card stands under the caption.
+    expect(await screen().getByRole('heading', { level: 1 }).textContent()).toBe('Boleto Bancário');
+    expect(await switcherOf(page).locator('.student-slide').count()).toBeGreaterThan(1);
+    expect(
+      await screen()
+        .locator('.boleto-list > *')
+        .evaluateAll((items) => items.map((item) => item.className)),
+    ).toEqual(['boleto-caption', 'load-failed']);
+    expect(await axeViolations(page)).toEqual([]);
+    await keepScreenshot(page, 'boleto-failed');
+
+    // Still failing: the card stays for a try that fails again.
+    const again = page.waitForResponse((r) => r.url().includes(`PaymentSlip?matriculation=${ana}`));
+    await retryButton().click();
+    expect((await again).status()).toBe(503);
+    await busyGone();
+    await retryButton().waitFor();
+
+    await app.clearRules();
+    await app.clearLog();
+    await retryButton().click();
+    await screen().locator('section.boleto-card').first().waitFor();
+    await busyGone();
+    expect(await failureCard().count()).toBe(0);
+    expect(apiCalls(await app.requestLog(), 'PaymentSlip')).toEqual([`PaymentSlip?matriculation=${ana}`]);
+    expect(await storedRecords()).toHaveLength(await screen().locator('.boleto-row').count());
+  });
+
   it('leaves no slip of the previous student on view when the new student’s request fails', async () => {
     await openSlipsOf(ana);
     await app.addRule({ path: 'api/app/PaymentSlip', status: 500, query: { matriculation: alvaro } });
@@ -298,11 +343,63 @@ describe("a guardian's payment slips", () => {
     await failed;
     await busyGone();
     await screen().getByText('Lançamentos:', { exact: true }).waitFor();
+    await retryButton().waitFor();
     expect(await screen().locator('.boleto-row').count()).toBe(0);
     expect(await storedRecords()).toBeNull();
     expect(
       await switcherOf(page).locator('.student-slide.is-selected').getAttribute('data-matriculation'),
     ).toBe(alvaro);
+
+    // The card asks again for the student on show.
+    await app.clearRules();
+    await retryButton().click();
+    await screen().locator('.boleto-lines p', { hasText: 'Judô de Álvaro' }).first().waitFor();
+    expect(await failureCard().count()).toBe(0);
+  });
+
+  it('lists slips whose document number came as a number or not at all, and opens their detail', async () => {
+    const slips = await openSlipsOf(ana);
+    const [first, second] = slips.filter((s) => s.Situation === 'Aberto');
+    // JSON leaves the document number out.
+    const unnumbered = { ...second, DocumentNumber: undefined };
+    await app.addRule({
+      path: 'api/app/PaymentSlip',
+      query: { matriculation: alvaro },
+      body: JSON.stringify([{ ...first, DocumentNumber: 186403 }, unnumbered]),
+    });
+    await switcherOf(page).locator(`.student-slide[data-matriculation="${alvaro}"] button`).click();
+    const row = screen().locator('.boleto-row', { hasText: 'Documento 186403' });
+    await row.waitFor();
+    await busyGone();
+    expect(await screen().locator('.boleto-lines p:nth-child(3)').allTextContents()).toEqual([
+      'Documento 186403',
+      'Documento ',
+    ]);
+    expect(await failureCard().count()).toBe(0);
+
+    await row.getByRole('button', { name: 'Código de Barras' }).click();
+    await dialog().getByText('código de barras', { exact: true }).waitFor();
+    await dialogPresented();
+    expect(
+      await dialog()
+        .getByText(/^Documento: /)
+        .textContent(),
+    ).toBe('Documento: 186403');
+    expect(
+      await dialog()
+        .getByRole('button', { name: /Enviar/ })
+        .count(),
+    ).toBe(0);
+    await dialog().getByText('Envio por e-mail indisponível para este boleto.', { exact: true }).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await keepScreenshot(page, 'boleto-dialog-no-email');
+
+    await page.evaluate(() => navigator.clipboard.writeText('antes'));
+    await dialog()
+      .getByRole('button', { name: /Copiar/ })
+      .click();
+    await page.locator('ion-toast').getByText('Codigo de barras copiado com sucesso!').last().waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(first.DigitableLine);
   });
 
   it('shows the empty card for a student without slips', async () => {

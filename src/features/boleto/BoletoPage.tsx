@@ -2,6 +2,7 @@ import { IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { useRef, useState } from 'react';
 
 import { glyph } from '../../components/icons';
+import { AreaFailure } from '../../components/LoadFailedCard';
 import { ScreenTitle } from '../../components/ScreenTitle';
 import { StudentSwitcherView } from '../../components/StudentSwitcher';
 import { LinkHomeArrow, TopBar } from '../../components/TopBar';
@@ -9,6 +10,7 @@ import { useObservable } from '../../components/useObservable';
 import { usePageInit } from '../../components/usePage';
 
 import type { Boleto } from './boleto';
+import { SLIPS_AREA } from './boleto';
 import { SlipDialogView } from './SlipDialog';
 import { SlipListView } from './SlipList';
 
@@ -21,12 +23,13 @@ export default function BoletoPage({ controller: boleto }: { controller: Boleto 
   usePageInit((query) => {
     void boleto.onPageInit(query);
     session.current = boleto.screenSession();
-    setScreen(boleto.state.get().screen);
+    setScreen(boleto.state.get().pushed);
   });
   useIonViewWillLeave(() => boleto.onPageLeave(session.current));
   const state = useObservable(boleto.state);
   // A slip screen left further down the stack shows nothing, and above all opens no dialog.
-  const list = state.screen === screen ? state.list : null;
+  const current = state.pushed === screen;
+  const list = current ? state.list : null;
   return (
     <IonPage id="page-boleto">
       <TopBar left={<LinkHomeArrow />} />
@@ -34,7 +37,13 @@ export default function BoletoPage({ controller: boleto }: { controller: Boleto 
         <StudentSwitcherView switcher={boleto.switcher} />
         <ScreenTitle icon={glyph('local_atm')} text="Boleto Bancário" />
         <div className="boleto-list">
-          {list ? <SlipListView list={list} onOpen={(id) => void boleto.openModalBoleto(id)} /> : null}
+          {list ? (
+            <SlipListView
+              list={list}
+              failure={current ? <AreaFailure screen={boleto.screen} area={SLIPS_AREA} /> : null}
+              onOpen={(id) => void boleto.openModalBoleto(id)}
+            />
+          ) : null}
         </div>
       </IonContent>
       <SlipDialogView boleto={boleto} screen={screen} />

@@ -16,6 +16,7 @@ import type { Boleto, SlipDialog } from './boleto';
 defineModal();
 
 const DIALOG_NAME = 'Detalhe do boleto';
+export const NO_EMAIL_TEXT = 'Envio por e-mail indisponível para este boleto.';
 
 const lookOf = (dialog: SlipDialog) => (dialog.android ? 'is-android' : 'is-other');
 
@@ -27,7 +28,7 @@ const lookOf = (dialog: SlipDialog) => (dialog.android ? 'is-android' : 'is-othe
 function dialogFollower(boleto: Boleto, screen: number, container: HTMLElement) {
   return overlayFollower(
     () => {
-      const { screen: current, dialog } = boleto.state.get();
+      const { pushed: current, dialog } = boleto.state.get();
       return current === screen && dialog?.open ? dialog : null;
     },
     async (dialog) => {
@@ -99,11 +100,13 @@ function DialogBody({ boleto, dialog }: { boleto: Boleto; dialog: SlipDialog }) 
       </p>
       <div className="boleto-dialog-row">
         <div className="boleto-dialog-actions">
-          <button type="button" className="boleto-dialog-action" onClick={onSend}>
-            <IonIcon icon={mailOutline} aria-hidden="true" />
-            <span>Enviar</span>
-            <span>Por E-mail</span>
-          </button>
+          {dialog.sendable ? (
+            <button type="button" className="boleto-dialog-action" onClick={onSend}>
+              <IonIcon icon={mailOutline} aria-hidden="true" />
+              <span>Enviar</span>
+              <span>Por E-mail</span>
+            </button>
+          ) : null}
           <button type="button" className="boleto-dialog-action is-copy" onClick={onCopy}>
             <img src={barcode} alt="" />
             <span>Copiar</span>
@@ -114,11 +117,13 @@ function DialogBody({ boleto, dialog }: { boleto: Boleto; dialog: SlipDialog }) 
           <p>Vencimento em: {record.dueDate}</p>
           <p>Parcela: {record.installmentPayment ?? ''}</p>
           <p>Emitido em: {record.issuanceDate}</p>
-          <p>Documento: {record.documentNumber}</p>
+          <p>Documento: {record.documentNumber ?? ''}</p>
           <p>Valor: R$ {record.valuePayment}</p>
           <p>Situação: {record.status}</p>
         </div>
       </div>
+      {/* On one line across the dialog: the narrow button column would break it word by word. */}
+      {dialog.sendable ? null : <p className="boleto-dialog-no-email">{NO_EMAIL_TEXT}</p>}
       <p className="boleto-dialog-caption">código de barras</p>
       {dialog.android ? (
         <OneLine text={record.digitableLine} />
@@ -141,6 +146,6 @@ export function SlipDialogView({ boleto, screen }: { boleto: Boleto; screen: num
     return stop;
   }, [boleto, screen, container]);
   // The last record stays in place while the dialog slides away.
-  const dialog = state.screen === screen ? state.dialog : null;
+  const dialog = state.pushed === screen ? state.dialog : null;
   return createPortal(dialog ? <DialogBody boleto={boleto} dialog={dialog} /> : null, container);
 }

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 import barcode from '../../img/barcode.svg';
 import barcodePaid from '../../img/barcode-paid.svg';
 
@@ -55,18 +57,39 @@ function Card({ card, onOpen }: { card: CategoryCard; onOpen: (id: string) => vo
   );
 }
 
-/** The list area: its caption until the first answer, then the empty card or one card per category. */
-export function SlipListView({ list, onOpen }: { list: SlipList; onOpen: (id: string) => void }) {
-  if (list.kind === 'caption') return <p className="boleto-caption">Lançamentos:</p>;
+/**
+ * The list area: its caption until the first answer, then the empty card or one card per category.
+ * A failed load's card stands under the caption, or above what the list still shows.
+ */
+export function SlipListView({
+  list,
+  failure,
+  onOpen,
+}: {
+  list: SlipList;
+  failure: ReactNode;
+  onOpen: (id: string) => void;
+}) {
+  if (list.kind === 'caption')
+    return (
+      <>
+        <p className="boleto-caption">Lançamentos:</p>
+        {failure}
+      </>
+    );
   if (list.kind === 'empty')
     return (
-      <section className="boleto-card">
-        <h2 className="boleto-category">Boleto(s)</h2>
-        <p className="boleto-none">Nenhum registro encontrado</p>
-      </section>
+      <>
+        {failure}
+        <section className="boleto-card">
+          <h2 className="boleto-category">Boleto(s)</h2>
+          <p className="boleto-none">Nenhum registro encontrado</p>
+        </section>
+      </>
     );
   return (
     <>
+      {failure}
       {list.cards.map((card) => (
         <Card key={card.runs[0].rows[0].id} card={card} onOpen={onOpen} />
       ))}

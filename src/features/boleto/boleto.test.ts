@@ -14,7 +14,7 @@ import { registerRouter } from '../../shell/navigation';
 import { freshShell, homeText } from '../../testing/backend';
 import { fakePlatform } from '../../testing/platform';
 
-import { Boleto, COPIED_NOTICE } from './boleto';
+import { Boleto, COPIED_NOTICE, SLIPS_AREA } from './boleto';
 import type { SlipDetailRecord } from './slips';
 
 /** Requests wait until the test answers them, so that answers can arrive in any order. */
@@ -89,6 +89,7 @@ const rowIds = (boleto: Boleto) => {
     ? list.cards.flatMap((c) => c.runs.flatMap((r) => r.rows.map((x) => x.id)))
     : [];
 };
+const failedAreas = (boleto: Boleto) => [...boleto.screen.failed.get()];
 const shownDocuments = (boleto: Boleto) => {
   const { list } = boleto.state.get();
   return list.kind === 'slips'
@@ -145,14 +146,46 @@ describe('opening the screen', () => {
   });
 
   it.each<[string, number, unknown]>([
-    ['an error status', 500, 'erro'],
+    ['a 503', 503, 'erro'],
     ['an answer that is not JSON', 200, '<html>erro</html>'],
-  ])('keeps the caption and hides the indicator on %s', async (_name, status, body) => {
+    ['a body of the wrong shape', 200, { slips: [] }],
+  ])(
+    'on %s keeps the caption, hides the indicator and offers the load again',
+    async (_name, status, body) => {
+      const boleto = newBoleto();
+      await boleto.onPageInit({ matriculation: ANA });
+      await answer('api/app/PaymentSlip', body, status);
+      expect(busy.isShown()).toBe(false);
+      expect(boleto.state.get().list).toEqual({ kind: 'caption' });
+      expect(failedAreas(boleto)).toEqual([SLIPS_AREA]);
+
+      boleto.screen.retry(SLIPS_AREA);
+      expect(busy.isShown()).toBe(true);
+      await answer(`api/app/PaymentSlip?matriculation=${ANA}`, slipsOf('Ana', '0001'));
+      expect(busy.isShown()).toBe(false);
+      expect(shownDocuments(boleto)).toEqual(['Documento 0001']);
+      expect(failedAreas(boleto)).toEqual([]);
+    },
+  );
+
+  it('shows no card for a 401, which ends the session instead', async () => {
     const boleto = newBoleto();
     await boleto.onPageInit({ matriculation: ANA });
-    await answer('api/app/PaymentSlip', body, status);
+    await answer('api/app/PaymentSlip', '', 401);
     expect(busy.isShown()).toBe(false);
-    expect(boleto.state.get().list).toEqual({ kind: 'caption' });
+    expect(failedAreas(boleto)).toEqual([]);
+  });
+
+  it('lists slips whose document number came as a number or not at all', async () => {
+    const boleto = newBoleto();
+    await boleto.onPageInit({ matriculation: ANA });
+    const [numbered, missing] = slipsOf('Ana', 'x', 'y');
+    await answer('api/app/PaymentSlip', [
+      { ...numbered, DocumentNumber: 123 },
+      { ...missing, DocumentNumber: undefined },
+    ]);
+    expect(shownDocuments(boleto)).toEqual(['Documento 123', 'Documento ']);
+    expect(failedAreas(boleto)).toEqual([]);
   });
 
   it('refuses a student user as the menu does, asking for nothing', async () => {
@@ -199,21 +232,43 @@ describe('change of student', () => {
     expect(storedRecords()?.map((r) => r.documentNumber)).toEqual(['0009']);
   });
 
-  it('goes back to the caption and drops the stored records when the new student’s request fails', async () => {
+  it('takes the previous student’s slips and records away at once, and leaves them away when the load fails', async () => {
     const boleto = await openedOnAna();
     boleto.switcher.select(1);
+    await flush();
+    expect(boleto.state.get().list).toEqual({ kind: 'caption' });
+    expect(store.data.has('paramsModalBoleto')).toBe(false);
     await answer('api/app/PaymentSlip', 'erro', 500);
     expect(busy.isShown()).toBe(false);
     expect(boleto.state.get().list).toEqual({ kind: 'caption' });
     expect(store.data.has('paramsModalBoleto')).toBe(false);
+    expect(failedAreas(boleto)).toEqual([SLIPS_AREA]);
+
+    // The card asks for the student now on show.
+    boleto.screen.retry(SLIPS_AREA);
+    await answer('api/app/PaymentSlip', slipsOf('Bruno', '0009'));
+    expect(sentPaths().at(-1)).toBe(`api/app/PaymentSlip?matriculation=${BRUNO}`);
+    expect(shownDocuments(boleto)).toEqual(['Documento 0009']);
   });
 
-  it('keeps a student’s own slips when a second load of the same student fails', async () => {
+  it('keeps a student’s own slips, beside the card, when a second load of the same student fails', async () => {
     const boleto = await openedOnAna();
     void boleto.getPaymentSlip(ANA);
     await answer('api/app/PaymentSlip', 'erro', 500);
     expect(shownDocuments(boleto)).toEqual(['Documento 0001', 'Documento 0002']);
     expect(storedRecords()).toHaveLength(2);
+    expect(failedAreas(boleto)).toEqual([SLIPS_AREA]);
+  });
+
+  it('takes the card away when the student changes, and an empty answer then shows the empty card', async () => {
+    const boleto = await openedOnAna();
+    void boleto.getPaymentSlip(ANA);
+    await answer('api/app/PaymentSlip', 'erro', 500);
+    boleto.switcher.select(1);
+    expect(failedAreas(boleto)).toEqual([]);
+    await answer('api/app/PaymentSlip', []);
+    expect(boleto.state.get().list).toEqual({ kind: 'empty' });
+    expect(failedAreas(boleto)).toEqual([]);
   });
 
   it('draws only the answer to the latest request, whatever order the answers come in', async () => {
@@ -227,12 +282,14 @@ describe('change of student', () => {
     expect(shownDocuments(boleto)).toEqual(['Documento 0003']);
     expect(storedRecords()?.map((r) => r.documentNumber)).toEqual(['0003']);
 
-    // A late failure of an older request neither hides nor clears anything either.
+    // A late failure of an older request neither hides nor shows anything either.
     boleto.switcher.select(1);
     void boleto.getPaymentSlip(BRUNO);
     await answer(`api/app/PaymentSlip?matriculation=${BRUNO}`, 'erro', 500);
     expect(busy.isShown()).toBe(true);
-    expect(shownDocuments(boleto)).toEqual(['Documento 0003']);
+    expect(failedAreas(boleto)).toEqual([]);
+    await answer(`api/app/PaymentSlip?matriculation=${BRUNO}`, slipsOf('Bruno', '0010'));
+    expect(shownDocuments(boleto)).toEqual(['Documento 0010']);
   });
 });
 
@@ -251,6 +308,7 @@ describe('the slip detail dialog', () => {
     expect(boleto.state.get().dialog).toEqual({
       open: true,
       android: false,
+      sendable: true,
       record: expect.objectContaining({
         documentNumber: '000456',
         nameResponsible: 'Ana Rocha',
@@ -314,6 +372,21 @@ describe('the slip detail dialog', () => {
     void boleto.sendByEmail();
     await answer('api/app/SendPaymentSlip', { value: 'Enviado.' });
     expect(notices).toEqual(['Enviado.']);
+  });
+
+  it('offers no e-mail for a document number that came as a number, and still copies the line', async () => {
+    const boleto = newBoleto();
+    await boleto.onPageInit({ matriculation: ANA });
+    await answer('api/app/PaymentSlip', [{ ...slipsOf('Ana', 'x')[0], DocumentNumber: 123 }]);
+    await boleto.openModalBoleto(rowIds(boleto)[0]);
+    expect(boleto.state.get().dialog).toMatchObject({
+      sendable: false,
+      record: { documentNumber: 123 },
+    });
+    await boleto.sendByEmail();
+    await boleto.copyDigitableLine();
+    expect(sentPaths().filter((p) => p.startsWith('api/app/SendPaymentSlip'))).toEqual([]);
+    expect(copied).toEqual([LINE]);
   });
 
   it('shows no empty or made-up notice when the answer carries no text', async () => {

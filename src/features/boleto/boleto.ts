@@ -1,26 +1,28 @@
 import type { Api } from '../../api/endpoints';
 import type { KeyValueStore } from '../../platform/store';
 
-import { pointLinkHome } from '../../shell/backTarget';
-import { busy } from '../../shell/busy';
 import { showAlert } from '../../shell/dialogs';
 import type { MenuInStep } from '../../shell/menuInStep';
-import { keepMenuInStep } from '../../shell/menuInStep';
 import type { PageQuery } from '../../shell/navigation';
 import { goBack } from '../../shell/navigation';
 import { observable } from '../../shell/observable';
 import type { Push } from '../../utilities/push';
+import { signedInUser } from '../../utilities/signedInUser';
 import { StoreKeys } from '../../utilities/storeKeys';
-import { NOT_AUTHORISED_ALERT, refusesPaymentSlips } from '../../utilities/students';
+import { NOT_AUTHORISED_ALERT } from '../../utilities/students';
 
-import { StudentSwitcher } from '../../components/studentSwitcher';
+import type { BusyIndicator } from '../../components/studentScreen';
+import { StudentScreen } from '../../components/studentScreen';
+import type { StudentSwitcher } from '../../components/studentSwitcher';
 
 import type { Platform } from '../../platform';
 
 import type { CategoryCard, SlipDetailRecord } from './slips';
-import { findDetailRecord, renderSlips } from './slips';
+import { canSendByEmail, findDetailRecord, renderSlips } from './slips';
 
 export const COPIED_NOTICE = 'Codigo de barras copiado com sucesso!';
+/** The area of the screen that the slips fill, and whose failure card asks for them again. */
+export const SLIPS_AREA = 'slips';
 
 /** The list area: its caption until a first answer is drawn, then the empty card or the slips. */
 export type SlipList = { kind: 'caption' } | { kind: 'empty' } | { kind: 'slips'; cards: CategoryCard[] };
@@ -31,12 +33,13 @@ export interface SlipDialog {
   record: SlipDetailRecord;
   /** Android keeps its own alignment; other phones get the left-aligned white dialog. */
   android: boolean;
+  /** Whether the slip can be sent by e-mail; otherwise the dialog says why in the button's place. */
+  sendable: boolean;
 }
 
 export interface BoletoState {
   /** Which pushed screen this state belongs to; screens further down the stack show nothing of it. */
-  screen: number;
-  matriculation: string;
+  pushed: number;
   list: SlipList;
   dialog: SlipDialog | null;
 }
@@ -47,32 +50,28 @@ export interface BoletoDeps {
   api: Pick<Api, 'fetchPaymentSlips' | 'sendPaymentSlip'>;
   push: Pick<Push, 'sendAlertNotification'>;
   menu: MenuInStep;
+  busy?: BusyIndicator;
   /** Chance for the slip identifiers, from 0 (included) to 1 (excluded). */
   random?: () => number;
 }
 
-const emptyState = (screen: number, matriculation = ''): BoletoState => ({
-  screen,
-  matriculation,
-  list: { kind: 'caption' },
-  dialog: null,
-});
+const emptyState = (pushed: number): BoletoState => ({ pushed, list: { kind: 'caption' }, dialog: null });
 
 /** The payment slip screen "boleto" and its slip detail dialog. */
 export class Boleto {
   readonly state = observable<BoletoState>(emptyState(0));
+  /** The screen's student, session, busy indicator and failing loads. */
+  readonly screen: StudentScreen;
   readonly switcher: StudentSwitcher;
   private readonly random: () => number;
-  /** True while the screen these loads were started for is the one on show. */
-  private live: () => boolean = () => false;
-  /** Only the answer to the latest request is drawn. */
-  private requestSeq = 0;
-  /** Whose slips (or empty card) the list area shows; null while it shows its caption. */
-  private shownFor: string | null = null;
   private dialogCallback: (() => void) | null = null;
 
   constructor(private readonly deps: BoletoDeps) {
-    this.switcher = new StudentSwitcher(deps.store);
+    this.screen = new StudentScreen(deps.store, {
+      menu: { screen: deps.menu, when: 'at-change' },
+      busy: deps.busy,
+    });
+    this.switcher = this.screen.switcher;
     this.random = deps.random ?? Math.random;
   }
 
@@ -80,65 +79,51 @@ export class Boleto {
   async onPageInit(query: PageQuery): Promise<void> {
     const matriculation = query.matriculation ?? '';
     this.bindEvents(matriculation);
-    const live = this.live;
-    if (refusesPaymentSlips(await this.deps.store.getItem(StoreKeys.userInfo))) {
-      if (!live()) return;
+    const live = this.screen.session();
+    const user = await signedInUser(this.deps.store);
+    if (!live()) return;
+    if (user.recordIsStudent) {
       await showAlert(NOT_AUTHORISED_ALERT);
       if (live()) goBack();
       return;
     }
-    if (!live()) return;
     void this.setCurrentMatriculation(matriculation);
     void this.getPaymentSlip(matriculation);
   }
 
   /** A fresh screen: new state, a switcher built from the cache, the change-of-student reaction. */
   bindEvents(matriculation: string): void {
-    this.switcher.reset();
-    this.live = this.switcher.session();
-    this.shownFor = null;
+    this.screen.open(matriculation, (chosen) => this.changeStudent(chosen));
     this.dialogCallback = null;
-    this.state.set((s) => emptyState(s.screen + 1, matriculation));
-    this.switcher.onChange((chosen) => this.changeStudent(chosen));
+    this.state.set((s) => emptyState(s.pushed + 1));
     void this.switcher.buildFromCache(matriculation);
   }
 
   setCurrentMatriculation(matriculation: string): Promise<void> {
-    this.state.set((s) => ({ ...s, matriculation }));
     return this.switcher.setCurrentMatriculation(matriculation);
   }
 
+  /** The back arrows and the menu have followed already; nothing of the previous child stays. */
   private changeStudent(matriculation: string): void {
-    pointLinkHome(matriculation);
-    this.state.set((s) => ({ ...s, matriculation }));
+    this.state.set((s) => ({ ...s, list: { kind: 'caption' } }));
+    void this.deps.store.removeItem(StoreKeys.paramsModalBoleto);
     void this.getPaymentSlip(matriculation);
-    keepMenuInStep(this.deps.menu, matriculation);
   }
 
   /** Requests the student's slips, draws them and stores their detail records. */
   async getPaymentSlip(matriculation: string): Promise<void> {
-    const live = this.live;
-    const ticket = ++this.requestSeq;
-    busy.show();
-    let answer: unknown;
-    try {
-      answer = await this.deps.api.fetchPaymentSlips(matriculation);
-    } catch {
-      if (!live() || ticket !== this.requestSeq) return;
-      busy.hide();
-      // Another student's slips must not stay on view under this student's photo.
-      if (this.shownFor !== null && this.shownFor !== matriculation) {
-        this.shownFor = null;
-        this.state.set((s) => ({ ...s, list: { kind: 'caption' } }));
-        await this.deps.store.removeItem(StoreKeys.paramsModalBoleto);
-      }
-      return;
-    }
-    // A later request, or another screen, has taken over: this answer is stale.
-    if (!live() || ticket !== this.requestSeq) return;
+    const busy = this.screen.showBusy();
+    const loaded = await this.screen.load(
+      SLIPS_AREA,
+      () => this.deps.api.fetchPaymentSlips(matriculation),
+      () => void this.getPaymentSlip(this.screen.current()),
+    );
+    // Stale: a later load, or another screen, holds the indicator now.
+    if (loaded === null) return;
     busy.hide();
-    this.shownFor = matriculation;
-    const rendering = renderSlips(answer, this.random);
+    // The list keeps what it had; the failure card stands beside it.
+    if (!loaded.ok) return;
+    const rendering = renderSlips(loaded.value, this.random);
     if (!rendering) {
       this.state.set((s) => ({ ...s, list: { kind: 'empty' } }));
       return;
@@ -149,13 +134,18 @@ export class Boleto {
 
   /** Opens the detail of the slip with that identifier; nothing when the stored records no longer have it. */
   async openModalBoleto(id: string, callback?: () => void): Promise<void> {
-    const live = this.live;
+    const live = this.screen.session();
     const record = findDetailRecord(await this.deps.store.getItem(StoreKeys.paramsModalBoleto), id);
     if (!record || !live()) return;
     this.dialogCallback = callback ?? null;
     this.state.set((s) => ({
       ...s,
-      dialog: { open: true, record, android: this.deps.platform.device.platformName() === 'android' },
+      dialog: {
+        open: true,
+        record,
+        android: this.deps.platform.device.platformName() === 'android',
+        sendable: canSendByEmail(record.documentNumber),
+      },
     }));
     callback?.();
   }
@@ -181,21 +171,21 @@ export class Boleto {
   /** Has the backend e-mail the slip; its answer's text is shown in the notice. */
   async sendByEmail(): Promise<void> {
     const dialog = this.state.get().dialog;
-    if (!dialog?.open) return;
+    const documentNumber = dialog?.record.documentNumber ?? null;
+    if (!dialog?.open || !canSendByEmail(documentNumber)) return;
     const callback = this.dialogCallback;
-    busy.show();
-    let answer: unknown;
+    const busy = this.screen.showBusy();
+    let answer: { value: string } | null;
     try {
-      answer = await this.deps.api.sendPaymentSlip(dialog.record.documentNumber);
+      answer = await this.deps.api.sendPaymentSlip(documentNumber);
     } catch {
       busy.hide();
       callback?.();
       return;
     }
     busy.hide();
-    const value =
-      answer !== null && typeof answer === 'object' ? (answer as { value?: unknown }).value : null;
-    if (typeof value === 'string' && value.trim() !== '') this.deps.push.sendAlertNotification(value);
+    const value = answer?.value;
+    if (value !== undefined && value.trim() !== '') this.deps.push.sendAlertNotification(value);
   }
 
   /** Leaving the screen drops the detail records, unless a newer slip screen has taken over. */
@@ -207,6 +197,6 @@ export class Boleto {
 
   /** A check that stays true while the screen on show is the one initialised last. */
   screenSession(): () => boolean {
-    return this.switcher.session();
+    return this.screen.session();
   }
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
+import { read } from '../../api/answers';
 import type { PaymentSlip } from '../../api/types';
 
-import { findDetailRecord, formatAmount, identifierSource, renderSlips } from './slips';
+import { canSendByEmail, findDetailRecord, formatAmount, identifierSource, renderSlips } from './slips';
 
-function slip(overrides: Partial<Record<keyof PaymentSlip, unknown>> = {}): Record<string, unknown> {
+function slip(overrides: Partial<PaymentSlip> = {}): PaymentSlip {
   return {
     CategoryService: 'Mensalidade Escolar',
     ServiceName: 'Mensalidade',
@@ -26,8 +27,11 @@ const counting = () => {
   return () => n++ / 1_000_000_000;
 };
 
+/** A slip as the backend may send it, read as the app reads every answer. */
+const received = (...raw: unknown[]) => read.paymentSlips('api/app/PaymentSlip', raw);
+
 /** Category → headings → first lines of the rows. */
-const outline = (answer: unknown) =>
+const outline = (answer: PaymentSlip[]) =>
   renderSlips(answer, counting())?.cards.map((card) => [
     card.category,
     card.runs.map((run) => [run.heading, run.rows.map((r) => r.service)]),
@@ -74,12 +78,9 @@ describe('grouping and due-date headings', () => {
     ]);
   });
 
-  it.each([[[]], [null], [undefined], [{}], ['[]'], [[null, 7, 'x']]])(
-    'an answer without slips (%j) renders the empty card',
-    (answer) => {
-      expect(renderSlips(answer)).toBeNull();
-    },
-  );
+  it.each([[[]], [null]])('an answer without slips (%j) renders the empty card', (answer) => {
+    expect(renderSlips(answer)).toBeNull();
+  });
 });
 
 describe('the four lines of a row', () => {
@@ -95,10 +96,10 @@ describe('the four lines of a row', () => {
     });
   });
 
-  it('reads numbers given as text and shows what a slip missing fields has, never "undefined" or "NaN"', () => {
+  it('reads numbers sent as text and shows what a slip missing fields has, never "undefined" or "NaN"', () => {
     const [row] =
-      renderSlips([{ ValuePayment: '1234.5', InstallmentPayment: '2', Situation: 'Aberto' }])?.cards[0]
-        .runs[0].rows ?? [];
+      renderSlips(received({ ValuePayment: '1234.5', InstallmentPayment: '2', Situation: 'Aberto' }))
+        ?.cards[0].runs[0].rows ?? [];
     expect(row).toMatchObject({
       service: '',
       installment: 'Parcela 2, gerada em ',
@@ -106,7 +107,8 @@ describe('the four lines of a row', () => {
       value: 'Valor R$ 1.234,50',
     });
     const [broken] =
-      renderSlips([{ ValuePayment: 'abc', InstallmentPayment: null, DueDate: 5 }])?.cards[0].runs ?? [];
+      renderSlips(received({ ValuePayment: 'abc', InstallmentPayment: null, DueDate: 5 }))?.cards[0].runs ??
+      [];
     expect(broken.heading).toBe('Vencimento em ');
     expect(JSON.stringify(broken)).not.toMatch(/undefined|NaN|null/);
   });
@@ -123,19 +125,43 @@ describe('the four lines of a row', () => {
   });
 });
 
+describe('the document number', () => {
+  it.each<[string, unknown, string, string | number | null, boolean]>([
+    ['a text, zeros kept', '000123', 'Documento 000123', '000123', true],
+    ['a number, as received', 123, 'Documento 123', 123, false],
+    ['missing', undefined, 'Documento ', null, false],
+    ['null', null, 'Documento ', null, false],
+    ['an empty text', '', 'Documento ', '', false],
+  ])('%s: the slip is listed and its record kept', (_case, DocumentNumber, shown, stored, sendable) => {
+    const rendering = renderSlips(received({ ...slip(), DocumentNumber }), counting());
+    expect(rendering?.cards[0].runs[0].rows[0].document).toBe(shown);
+    const [record] = rendering?.records ?? [];
+    expect(record.documentNumber).toBe(stored);
+    expect(record.digitableLine).toBe(slip().DigitableLine);
+    // The dialog reads the stored text back as it was written.
+    expect(findDetailRecord(JSON.stringify(rendering?.records), record.idDynamicBoleto)?.documentNumber).toBe(
+      stored,
+    );
+    expect(canSendByEmail(record.documentNumber)).toBe(sendable);
+  });
+
+  it('lists an answer none of whose slips has a text document number', () => {
+    const answer = received({ ...slip(), DocumentNumber: 7 }, { ...slip(), DocumentNumber: undefined });
+    expect(renderSlips(answer)?.records).toHaveLength(2);
+  });
+});
+
 describe('amounts', () => {
-  it.each<[unknown, string]>([
+  it.each<[number | null, string]>([
     [1234.5, '1.234,50'],
     [185, '185,00'],
     [-12.3, '-12,30'],
-    ['1234.5', '1.234,50'],
     [0.5, '0,50'],
     [1.005, '1,01'],
     [1234.567, '1.234,57'],
     [1_000_000_000, '1.000.000.000,00'],
     [-0.001, '0,00'],
     [null, ''],
-    ['abc', ''],
     [Number.NaN, ''],
   ])('%j is shown as %j', (value, shown) => {
     expect(formatAmount(value)).toBe(shown);
@@ -147,7 +173,7 @@ describe('the stored detail records', () => {
     const answer = [
       slip({ CategoryService: 'A', DocumentNumber: '0001', Situation: 'Pago' }),
       slip({ CategoryService: 'B', DocumentNumber: '0002' }),
-      slip({ CategoryService: 'A', DocumentNumber: '0003', ValuePayment: '185', InstallmentPayment: '4' }),
+      slip({ CategoryService: 'A', DocumentNumber: '0003', ValuePayment: 185, InstallmentPayment: 4 }),
     ];
     const rendering = renderSlips(answer, counting());
     expect(rendering?.records.map((r) => r.documentNumber)).toEqual(['0001', '0003', '0002']);
@@ -197,9 +223,12 @@ describe('the stored detail records', () => {
     expect(findDetailRecord(stored, '1')).toBeNull();
     expect(findDetailRecord('not json', 'open-modal1')).toBeNull();
     expect(findDetailRecord(null, 'open-modal1')).toBeNull();
-    expect(findDetailRecord('[{"idDynamicBoleto":"x","dueDate":7}]', 'x')).toMatchObject({
-      dueDate: '7',
-      digitableLine: '',
-    });
+    expect(findDetailRecord('[{"idDynamicBoleto":"x","dueDate":7,"documentNumber":123}]', 'x')).toMatchObject(
+      {
+        dueDate: '7',
+        documentNumber: 123,
+        digitableLine: '',
+      },
+    );
   });
 });

@@ -1,7 +1,6 @@
 /**
  * How one payment-slip answer turns into the list on screen and the detail records the dialog reads.
- * The backend's slips are taken as they come: any field may be missing, of another type, or a number
- * written as text.
+ * The slips come read and typed; any field may be missing, and a slip is never hidden for that.
  */
 import type { PaymentSlip } from '../../api/types';
 
@@ -9,8 +8,8 @@ import { formatDate } from '../../utilities/date';
 import { parseStored } from '../../utilities/storeKeys';
 import { formatCurrency } from '../../utilities/string';
 
-/** A slip as it may arrive: every field optional and of any type. */
-export type LooseSlip = Readonly<Partial<Record<keyof PaymentSlip, unknown>>>;
+/** The document number as received: leading zeros matter in a text, a number may have lost them. */
+export type DocumentNumber = string | number | null;
 
 /** What the detail dialog shows of one slip, in the field order the dialog's store key keeps. */
 export interface SlipDetailRecord {
@@ -20,7 +19,7 @@ export interface SlipDetailRecord {
   dueDate: string;
   installmentPayment: number | null;
   issuanceDate: string;
-  documentNumber: string;
+  documentNumber: DocumentNumber;
   valuePayment: string;
   status: string;
   digitableLine: string;
@@ -59,24 +58,19 @@ export const OPEN_ID_PREFIX = 'open-modal';
 export const DETAIL_STATUS = 'Em aberto';
 const ID_RANGE = 1_000_000_000;
 
-/** A backend text shown as received; a missing one is empty, never "undefined". */
+/** A stored text shown as written; a missing one is empty, never "undefined". */
 export function plainText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
 
-/** A number, or a text of one ("1234.5"); anything else is no number. */
-export function readNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const number = Number(value.trim());
-  return Number.isFinite(number) ? number : null;
-}
+const finiteOrNull = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
 
-/** 1234.5 → "1.234,50", -12.3 → "-12,30"; rounded to the cent first. No number gives the empty text. */
-export function formatAmount(value: unknown): string {
-  const number = readNumber(value);
+/** 1234.5 → "1.234,50", -12.3 → "-12,30"; rounded to the cent first. No amount gives the empty text. */
+export function formatAmount(value: number | null | undefined): string {
+  const number = finiteOrNull(value);
   if (number === null) return '';
   // toPrecision undoes the binary error of ×100 (1.005 × 100 must be 100.5, not 100.4999…).
   const cents = Math.round(Number((Math.abs(number) * 100).toPrecision(15)));
@@ -85,27 +79,30 @@ export function formatAmount(value: unknown): string {
 }
 
 /** DD/MM/YYYY of a backend date text; nothing for a missing one. */
-export function formatDay(value: unknown): string {
-  return typeof value === 'string' && value.trim() !== '' ? formatDate(value.trim()) : '';
+export function formatDay(value: string | undefined): string {
+  return value !== undefined && value.trim() !== '' ? formatDate(value.trim()) : '';
 }
 
 export function firstWord(name: string): string {
   return name.trim().split(/\s+/)[0] ?? '';
 }
 
-export const isOpen = (slip: LooseSlip): boolean => slip.Situation === OPEN_SITUATION;
+export const isOpen = (slip: PaymentSlip): boolean => slip.Situation === OPEN_SITUATION;
 
-/** The answer's slips in answer order; entries that are not objects carry nothing to show. */
-export function readSlips(answer: unknown): LooseSlip[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.filter((item): item is LooseSlip => item !== null && typeof item === 'object');
-}
+/**
+ * Only a document number that came as a text can be sent back for the e-mail: a number may have lost
+ * the leading zeros the school's system needs, and without one there is nothing to send.
+ */
+export const canSendByEmail = (documentNumber: DocumentNumber): documentNumber is string =>
+  typeof documentNumber === 'string' && documentNumber.trim() !== '';
 
 /** Groups by category in first-occurrence order; within a group the answer's order stays. */
-export function groupByCategory(slips: readonly LooseSlip[]): Array<[category: string, slips: LooseSlip[]]> {
-  const groups = new Map<string, LooseSlip[]>();
+export function groupByCategory(
+  slips: readonly PaymentSlip[],
+): Array<[category: string, slips: PaymentSlip[]]> {
+  const groups = new Map<string, PaymentSlip[]>();
   for (const slip of slips) {
-    const category = plainText(slip.CategoryService);
+    const category = slip.CategoryService ?? '';
     const group = groups.get(category);
     if (group) group.push(slip);
     else groups.set(category, [slip]);
@@ -125,31 +122,31 @@ export function identifierSource(random: () => number = Math.random): () => stri
   };
 }
 
-function row(slip: LooseSlip, id: string): SlipRow {
-  const name = firstWord(plainText(slip.StudentName));
-  const service = plainText(slip.ServiceName);
+function row(slip: PaymentSlip, id: string): SlipRow {
+  const name = firstWord(slip.StudentName ?? '');
+  const service = slip.ServiceName ?? '';
   return {
     id,
     open: isOpen(slip),
     service: name ? `${service} de ${name}` : service,
-    installment: `Parcela ${plainText(readNumber(slip.InstallmentPayment))}, gerada em ${formatDay(slip.IssuanceDate)}`,
+    installment: `Parcela ${plainText(slip.InstallmentPayment)}, gerada em ${formatDay(slip.IssuanceDate)}`,
     document: `Documento ${plainText(slip.DocumentNumber)}`,
     value: `Valor R$ ${formatAmount(slip.ValuePayment)}`,
   };
 }
 
-export function detailRecord(slip: LooseSlip, id: string): SlipDetailRecord {
+export function detailRecord(slip: PaymentSlip, id: string): SlipDetailRecord {
   return {
     idDynamicBoleto: id,
-    categoryService: plainText(slip.CategoryService),
-    nameResponsible: plainText(slip.StudentName),
+    categoryService: slip.CategoryService ?? '',
+    nameResponsible: slip.StudentName ?? '',
     dueDate: formatDay(slip.DueDate),
-    installmentPayment: readNumber(slip.InstallmentPayment),
+    installmentPayment: slip.InstallmentPayment ?? null,
     issuanceDate: formatDay(slip.IssuanceDate),
-    documentNumber: plainText(slip.DocumentNumber),
+    documentNumber: slip.DocumentNumber ?? null,
     valuePayment: formatAmount(slip.ValuePayment),
     status: DETAIL_STATUS,
-    digitableLine: plainText(slip.DigitableLine),
+    digitableLine: slip.DigitableLine ?? '',
   };
 }
 
@@ -157,9 +154,11 @@ export function detailRecord(slip: LooseSlip, id: string): SlipDetailRecord {
  * One card per category, a heading wherever the due day differs from the slip before it in the card,
  * and a detail record with a fresh identifier for every slip. Null for an answer without slips.
  */
-export function renderSlips(answer: unknown, random: () => number = Math.random): SlipRendering | null {
-  const slips = readSlips(answer);
-  if (slips.length === 0) return null;
+export function renderSlips(
+  slips: readonly PaymentSlip[] | null,
+  random: () => number = Math.random,
+): SlipRendering | null {
+  if (!slips || slips.length === 0) return null;
   const nextId = identifierSource(random);
   const records: SlipDetailRecord[] = [];
   const cards = groupByCategory(slips).map(([category, group]): CategoryCard => {
@@ -196,9 +195,9 @@ export function findDetailRecord(stored: unknown, id: string): SlipDetailRecord 
     categoryService: plainText(r.categoryService),
     nameResponsible: plainText(r.nameResponsible),
     dueDate: plainText(r.dueDate),
-    installmentPayment: readNumber(r.installmentPayment),
+    installmentPayment: finiteOrNull(r.installmentPayment),
     issuanceDate: plainText(r.issuanceDate),
-    documentNumber: plainText(r.documentNumber),
+    documentNumber: typeof r.documentNumber === 'string' ? r.documentNumber : finiteOrNull(r.documentNumber),
     valuePayment: plainText(r.valuePayment),
     status: plainText(r.status),
     digitableLine: plainText(r.digitableLine),
