@@ -134,7 +134,7 @@ async function quiet(page: Page): Promise<void> {
         seen = count;
         return still;
       },
-      { timeout: SETTLE_TIMEOUT, intervals: [2500] },
+      { timeout: SETTLE_TIMEOUT, interval: 2500 },
     )
     .toBe(true);
 }
@@ -163,7 +163,10 @@ describe('fast taps on the photos', () => {
       await transitionDone(page);
       await switcherOf(page).locator(`.student-slide[data-matriculation="${alvaro}"]`).waitFor();
 
-      const seen = { [ana]: await reference(page, ana), [alvaro]: await reference(page, alvaro) };
+      const seen: Record<string, { data: string; panel: string[] }> = {
+        [ana]: await reference(page, ana),
+        [alvaro]: await reference(page, alvaro),
+      };
       // The two children must look different, or the check below would prove nothing.
       if (name !== 'menu') expect(seen[ana].data).not.toBe(seen[alvaro].data);
 
