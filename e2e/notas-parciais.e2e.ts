@@ -38,6 +38,11 @@ const tabs = () => screen().getByRole('tab', { includeHidden: false }).filter({ 
 const panel = () => screen().getByRole('tabpanel').filter({ visible: true }).first();
 const card = (discipline: string): Locator => panel().getByRole('region', { name: discipline, exact: true });
 const cardTitles = () => panel().locator('.notas-parciais-card-title').allTextContents();
+const LOAD_FAILED = 'Não foi possível carregar os dados. Verifique sua conexão e tente novamente.';
+const failureCard = (within: Locator = screen()) =>
+  within.getByRole('alert').filter({ hasText: LOAD_FAILED });
+const retryButton = (within: Locator = screen()) =>
+  failureCard(within).getByRole('button', { name: 'Tentar novamente', exact: true });
 
 /** From the home screen: that student's slide, the menu, "Notas Parciais". */
 async function openPartialGrades(m: string): Promise<void> {
@@ -171,6 +176,149 @@ describe('periods and cards', () => {
     const recovery = science.getByRole('row', { name: /^Recuperação paralela/ });
     expect((await colours(recovery))[0]).toBe('rgb(200, 16, 46)');
     expect([BLUE, RED]).toContain((await colours(recovery))[1]);
+  });
+});
+
+describe('grades as the backend writes them', () => {
+  it('shows a grade sent as "7,5" as 7.50, and keeps a discipline sent without DisciplineId, charts without bands', async () => {
+    const row = {
+      AvgStudent: '7,5',
+      AvgClass: 6.8,
+      AvgSerie: null,
+      AvgApproval: 6,
+      EvaluationTypeId: 0,
+      EvaluationNoteAvgClass: 6.5,
+      EvaluationValue: 10,
+      EvaluationProportionalNote: '7,5',
+      EvaluationProportionalAvgClassNote: 6.5,
+      FlagPartialType: false,
+    };
+    const rows = [
+      {
+        ...row,
+        Discipline: 'Matemática',
+        DisciplineInitials: 'MAT',
+        DisciplineId: 102,
+        EvaluationName: 'AV1 Prova',
+        EvaluationNote: '7,5',
+      },
+      {
+        ...row,
+        Discipline: 'Arte',
+        DisciplineInitials: 'ART',
+        EvaluationName: 'Desenho livre',
+        EvaluationNote: 9,
+      },
+    ];
+    await app.addRule({ path: 'api/app/PartialNotes', body: JSON.stringify(rows) });
+    await openPartialGrades(ana);
+    const maths = card('Matemática');
+    await maths.waitFor({ timeout: SETTLE_TIMEOUT });
+    await busyGone();
+    expect(
+      await maths
+        .getByRole('row', { name: /^AV1 Prova/ })
+        .locator('td')
+        .allInnerTexts(),
+    ).toEqual(['7.50', '6.50']);
+    expect(await maths.locator('.notas-parciais-average').first().innerText()).toMatch(/^7\.5\n/);
+
+    const art = card('Arte');
+    expect(
+      await art
+        .getByRole('row', { name: /^Desenho livre/ })
+        .locator('td')
+        .allInnerTexts(),
+    ).toEqual(['9.00', '6.50']);
+    await app.clearLog();
+    await art.getByRole('button', { name: /^Gráfico/ }).click();
+    await art
+      .getByRole('img', { name: /Gráfico de linhas/ })
+      .and(page.locator('[data-drawn="true"]'))
+      .waitFor();
+    expect(await art.getByRole('tab').allInnerTexts()).toEqual(['Curva de\nAvaliações']);
+    expect(apiCalls(await app.requestLog(), 'NoteTracks')).toEqual([]);
+  });
+});
+
+describe('a load that fails', () => {
+  it.each(['api/app/SchoolYear', 'api/app/StudentStep'])(
+    'says so where the periods would stand when %s fails, and fills them on "Tentar novamente"',
+    async (path) => {
+      await app.addRule({ path, status: 503 });
+      await openPartialGrades(ana);
+      await failureCard().waitFor({ timeout: SETTLE_TIMEOUT });
+      await busyGone();
+      expect(await tabs().count()).toBe(0);
+      expect(await screen().getByText('Notas Parciais', { exact: true }).isVisible()).toBe(true);
+      expect(await selectedStudent()).toBe(ana);
+      await keepScreenshot(page, 'notas-parciais-periods-failed');
+
+      await app.clearRules();
+      await retryButton().click();
+      await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
+      await busyGone();
+      expect(await tabs().count()).toBe(3);
+      expect(await failureCard().count()).toBe(0);
+    },
+  );
+
+  it('says so inside a period\'s panel, keeps the other periods, fills it on "Tentar novamente" and passes axe', async () => {
+    const [first] = stepsOf(anaSeed, 2026).map((s) => String(s.stepId));
+    await app.addRule({ path: 'api/app/PartialNotes', status: 503, query: { stepId: first } });
+    await openPartialGrades(ana);
+    await failureCard(panel()).waitFor({ timeout: SETTLE_TIMEOUT });
+    await busyGone();
+    expect(await panel().getByRole('region').count()).toBe(0);
+    expect(await tabs().count()).toBe(3);
+    await keepScreenshot(page, 'notas-parciais-grades-failed');
+    expect(await axeViolations(page)).toEqual([]);
+
+    await tabs().nth(1).click();
+    await card('Matemática').waitFor();
+    expect(await failureCard().filter({ visible: true }).count()).toBe(0);
+    await tabs().first().click();
+
+    await app.clearRules();
+    await retryButton(panel()).click();
+    await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
+    await busyGone();
+    expect(await failureCard(panel()).count()).toBe(0);
+    expect(await tabs().first().getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('says so where the doughnuts of a card would stand, keeps its curve and notes, and draws them on "Tentar novamente"', async () => {
+    await openPartialGrades(ana);
+    const maths = card('Matemática');
+    await maths.waitFor({ timeout: SETTLE_TIMEOUT });
+    await busyGone();
+    const notes = await maths.locator('.notas-parciais-notes').innerText();
+    await app.addRule({ path: 'api/app/NoteTracks', status: 503 });
+    await maths.getByRole('button', { name: /^Gráfico/ }).click();
+    await busyGone();
+    await maths
+      .getByRole('img', { name: /Gráfico de linhas/ })
+      .and(page.locator('[data-drawn="true"]'))
+      .waitFor();
+    expect(await failureCard(maths).count()).toBe(0);
+    await maths.getByRole('tab', { name: 'Médias da Turma' }).click();
+    await failureCard(maths).waitFor();
+    expect(await card('Língua Portuguesa').isVisible()).toBe(true);
+    await maths.scrollIntoViewIfNeeded();
+    await keepScreenshot(page, 'notas-parciais-bands-failed');
+    expect(await axeViolations(page)).toEqual([]);
+
+    await app.clearRules();
+    await retryButton(maths).click();
+    await maths
+      .getByRole('img', { name: /alunos da turma/ })
+      .and(page.locator('[data-drawn="true"]'))
+      .waitFor({ timeout: SETTLE_TIMEOUT });
+    await busyGone();
+    expect(await failureCard(maths).count()).toBe(0);
+    await maths.getByText(/^Total de Alunos: [1-9]\d*$/).waitFor();
+    await maths.getByRole('button', { name: /^Nota/ }).click();
+    expect(await maths.locator('.notas-parciais-notes').innerText()).toBe(notes);
   });
 });
 
@@ -380,6 +528,7 @@ describe('another student', () => {
     await switchTo(alvaro);
     await (await failed).finished();
     await busyGone();
+    await failureCard().waitFor();
     expect(await screen().getByRole('region').count()).toBe(0);
     expect(await tabs().count()).toBe(0);
     expect(await selectedStudent()).toBe(alvaro);

@@ -1,4 +1,5 @@
 import type { ChartConfiguration } from 'chart.js';
+import type { ReactNode } from 'react';
 import { useId, useMemo } from 'react';
 
 import { ChartFigure } from '../../components/chart/ChartFigure';
@@ -149,21 +150,26 @@ function BandDoughnut({ bands, whose }: { bands: BandChart | null; whose: 'turma
 export function CardCharts({
   card,
   view,
-  tab,
+  tab: chosen,
   onTab,
+  bandsFailure,
 }: {
   card: CardInfo;
   view: CardView;
   tab: ChartTab;
   onTab: (tab: ChartTab) => void;
+  bandsFailure?: ReactNode;
 }) {
   const baseId = useId();
+  // Without the discipline's id no bands can be asked for: only the curve, no tabs that lead nowhere.
+  const tabs = card.disciplineId === null ? TABS.slice(0, 1) : TABS;
+  const tab = tabs.some((t) => t.key === chosen) ? chosen : 'av';
   // Drawn afresh on every turn to the charts: this view is mounted anew each time.
   const points = useMemo(() => evaluationPoints(card.evaluations), [card]);
   return (
     <div className="notas-parciais-charts">
       <div className="notas-parciais-chart-tabs" role="tablist" aria-label={`Gráficos de ${card.discipline}`}>
-        {TABS.map(({ key, lines }) => (
+        {tabs.map(({ key, lines }) => (
           <button
             key={key}
             type="button"
@@ -187,6 +193,7 @@ export function CardCharts({
         aria-labelledby={`${baseId}-${tab}`}
       >
         {tab === 'av' ? <LineChart points={points} /> : null}
+        {tab === 'av' ? null : bandsFailure}
         {tab === 'mt' ? <BandDoughnut bands={view.classBands} whose="turma" /> : null}
         {tab === 'ms' ? <BandDoughnut bands={view.serieBands} whose="série" /> : null}
       </div>

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useId, useState } from 'react';
 
 import type { GradeColour } from '../../utilities/grades';
@@ -145,10 +146,13 @@ export function DisciplineCard({
   card,
   view,
   onToggle,
+  bandsFailure,
 }: {
   card: CardInfo;
   view: CardView;
   onToggle: () => void;
+  /** Shown where the doughnuts stand while the card's band request has failed. */
+  bandsFailure?: ReactNode;
 }) {
   const charts = view.showing === 'charts';
   // Kept here, so the chart tab chosen stays while the card goes back and forth.
@@ -169,7 +173,9 @@ export function DisciplineCard({
       <div hidden={charts}>
         <Notes card={card} />
       </div>
-      {charts ? <CardCharts card={card} view={view} tab={chartTab} onTab={setChartTab} /> : null}
+      {charts ? (
+        <CardCharts card={card} view={view} tab={chartTab} onTab={setChartTab} bandsFailure={bandsFailure} />
+      ) : null}
     </section>
   );
 }

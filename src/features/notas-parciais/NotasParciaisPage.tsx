@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 
 import { glyph } from '../../components/icons';
+import { AreaFailure } from '../../components/LoadFailedCard';
 import { ScreenTitle } from '../../components/ScreenTitle';
 import { StudentSwitcherView } from '../../components/StudentSwitcher';
 import { LinkHomeArrow, TopBar } from '../../components/TopBar';
@@ -9,6 +10,7 @@ import { usePageInit } from '../../components/usePage';
 
 import { DisciplineCard } from './DisciplineCard';
 import type { NotasParciais } from './notasParciais';
+import { bandsArea, gradesArea, PERIODS_AREA } from './notasParciais';
 import { panelId, PeriodStrip, tabId } from './PeriodStrip';
 
 import './NotasParciaisPage.css';
@@ -21,8 +23,9 @@ export default function NotasParciaisPage({ controller }: { controller: NotasPar
     <IonPage id="page-notas-parciais">
       <TopBar left={<LinkHomeArrow />} />
       <IonContent className="notas-parciais-screen">
-        <StudentSwitcherView switcher={controller.switcher} />
+        <StudentSwitcherView switcher={controller.screen.switcher} />
         <ScreenTitle icon={glyph('chrome_reader_mode')} text="Notas Parciais" spacing="wide" />
+        <AreaFailure screen={controller.screen} area={PERIODS_AREA} />
         <PeriodStrip tabs={tabs} selected={selected} onSelect={(k) => controller.selectPeriod(k)} />
         {/* Keyed by the strip: a new strip starts with every card in its first state. */}
         <div className="notas-parciais-panels" key={strip}>
@@ -37,6 +40,7 @@ export default function NotasParciaisPage({ controller }: { controller: NotasPar
                 hidden={k !== selected}
                 className="notas-parciais-panel"
               >
+                {panel.loaded ? null : <AreaFailure screen={controller.screen} area={gradesArea(k)} />}
                 {panel.loaded && panel.cards.length === 0 ? (
                   <section className="notas-parciais-card notas-parciais-no-data">
                     <p>Sem dados disponíveis para este período.</p>
@@ -50,6 +54,7 @@ export default function NotasParciaisPage({ controller }: { controller: NotasPar
                       card={card}
                       view={view}
                       onToggle={() => controller.loadGraphic(k, index)}
+                      bandsFailure={<AreaFailure screen={controller.screen} area={bandsArea(k, index)} />}
                     />
                   ) : null;
                 })}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { read } from '../../api/answers';
+
 import type { CardInfo } from './cards';
 import { buildCards, formatAverage, formatEvaluationGrade, hasAverages, scaledColour } from './cards';
 import { noteRow, partRow } from './fixtures';
@@ -69,7 +71,7 @@ describe('grouping and ordering the rows into cards', () => {
     const [card] = buildCards([
       noteRow({ EvaluationTypeId: 3, AvgStudent: 1, DisciplineInitials: 'X*' }),
       partRow('Pesquisa', {
-        AvgStudent: '7,5',
+        AvgStudent: 7.5,
         DisciplineInitials: 'L.PORT**',
         EvaluationNote: 7,
         EvaluationValue: 10,
@@ -89,19 +91,39 @@ describe('grouping and ordering the rows into cards', () => {
 
   it.each([
     ['a null body', null],
-    ['an object', { rows: [] }],
     ['an empty list', []],
-    ['a list of things that are no rows', [null, 3, 'x']],
-  ])('gives no cards for %s', (_, answer) => {
-    expect(buildCards(answer)).toEqual([]);
+  ])('gives no cards for %s', (_, rows) => {
+    expect(buildCards(rows)).toEqual([]);
   });
+});
 
-  it('reads grades written as text and drops what is no number', () => {
-    const [card] = buildCards([
-      noteRow({ EvaluationNote: '7,5', EvaluationNoteAvgClass: 'n/d', AvgClass: undefined }),
+describe('rows as the backend sends them', () => {
+  const cardsOf = (rows: unknown[]) => buildCards(read.partialNotes('api/app/PartialNotes', rows));
+
+  it('reads grades written as text and leaves what is no number empty', () => {
+    const [card] = cardsOf([
+      { ...noteRow(), EvaluationNote: '7,5', EvaluationNoteAvgClass: 'n/d', AvgClass: undefined },
     ]);
     expect(card?.evaluations[0]).toMatchObject({ note: 7.5, avgClass: null });
+    expect(formatEvaluationGrade(card?.evaluations[0]?.note ?? null)).toBe('7.50');
     expect(card?.avgClass).toBeNull();
+  });
+
+  it('keeps rows without DisciplineId in their card, taking the id from a row that has one', () => {
+    const withoutId = noteRow({ DisciplineId: undefined });
+    const cards = cardsOf([
+      { ...withoutId, Discipline: 'Arte', EvaluationName: 'Desenho' },
+      { ...withoutId, Discipline: 'Matemática', EvaluationTypeId: 0, EvaluationName: 'AV1' },
+      {
+        ...noteRow({ Discipline: 'Matemática', EvaluationTypeId: 2, EvaluationName: 'Bônus' }),
+        DisciplineId: 7,
+      },
+    ]);
+    expect(outline(cards)).toEqual([
+      { discipline: 'Arte', evaluations: ['Desenho/0'] },
+      { discipline: 'Matemática', evaluations: ['AV1/0', 'Bônus/2'] },
+    ]);
+    expect(cards.map((c) => c.disciplineId)).toEqual([null, 7]);
   });
 });
 

@@ -1,11 +1,7 @@
-/**
- * How one period's partial-notes answer turns into discipline cards. Rows are taken as they come:
- * any field may be missing, null, a number written as text ("7,5"), or out of range.
- */
-import type { Identifier } from '../../api/types';
+/** How one period's partial-notes rows turn into discipline cards. */
+import type { Identifier, PartialNoteRow } from '../../api/types';
 
 import type { GradeColour } from '../../utilities/grades';
-import { readDecimal } from '../../utilities/grades';
 
 /** The kinds of an evaluation on a card; kinds above 3 occur and are shown like SIMPLE. */
 export const EvalutationType = { SIMPLE: 0, COMPOSITE: 1, BONUS: 2, REC: 3 } as const;
@@ -30,24 +26,17 @@ export interface CardInfo {
   avgClass: number | null;
   avgSerie: number | null;
   evaluations: Evaluation[];
+  /** None when no row of the discipline carried one: the card's charts then have no bands. */
   disciplineId: Identifier | null;
   avgApproval: number | null;
 }
 
-type Row = Readonly<Record<string, unknown>>;
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
-const identifier = (value: unknown): Identifier | null =>
-  typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : null;
-
-/** A row's kind; a missing or unreadable one counts as ordinary. */
-const kindOf = (row: Row): number => readDecimal(row.EvaluationTypeId) ?? EvalutationType.SIMPLE;
+/** A row's kind; a missing one counts as ordinary. */
+const kindOf = (row: PartialNoteRow): number => row.EvaluationTypeId ?? EvalutationType.SIMPLE;
 
 /** Runs keyed by `keyOf`, in the order each key first occurs. */
-function groupBy(rows: readonly Row[], keyOf: (row: Row) => string): Row[][] {
-  const groups = new Map<string, Row[]>();
+function groupBy<T>(rows: readonly T[], keyOf: (row: T) => string): T[][] {
+  const groups = new Map<string, T[]>();
   for (const row of rows) {
     const key = keyOf(row);
     const group = groups.get(key);
@@ -57,73 +46,68 @@ function groupBy(rows: readonly Row[], keyOf: (row: Row) => string): Row[][] {
   return [...groups.values()];
 }
 
-function evaluation(
-  row: Row,
-  fields: { name: string; note: string; avgClass: string; value: string },
-  evaluationType: number,
-): Evaluation {
+function ownEvaluation(row: PartialNoteRow, evaluationType: number): Evaluation {
   return {
-    name: text(row[fields.name]),
-    note: readDecimal(row[fields.note]),
-    avgClass: readDecimal(row[fields.avgClass]),
+    name: row.EvaluationName ?? '',
+    note: row.EvaluationNote ?? null,
+    avgClass: row.EvaluationNoteAvgClass ?? null,
     evaluationType,
-    evaluationValue: readDecimal(row[fields.value]),
-    evaluationProportionalNote: readDecimal(row.EvaluationProportionalNote),
-    evaluationProportionalAvgClassNote: readDecimal(row.EvaluationProportionalAvgClassNote),
+    evaluationValue: row.EvaluationValue ?? null,
+    evaluationProportionalNote: row.EvaluationProportionalNote ?? null,
+    evaluationProportionalAvgClassNote: row.EvaluationProportionalAvgClassNote ?? null,
     partialEvaluation: [],
   };
 }
 
-const OWN = {
-  name: 'EvaluationName',
-  note: 'EvaluationNote',
-  avgClass: 'EvaluationNoteAvgClass',
-  value: 'EvaluationValue',
-};
-const PART = {
-  name: 'EvaluationPartialName',
-  note: 'EvaluationPartialNote',
-  avgClass: 'EvaluationPartialNoteAvgClass',
-  value: 'PartialEvaluationValue',
-};
+function partEvaluation(row: PartialNoteRow): Evaluation {
+  return {
+    name: row.EvaluationPartialName ?? '',
+    note: row.EvaluationPartialNote ?? null,
+    avgClass: row.EvaluationPartialNoteAvgClass ?? null,
+    evaluationType: EvalutationType.SIMPLE,
+    evaluationValue: row.PartialEvaluationValue ?? null,
+    evaluationProportionalNote: row.EvaluationProportionalNote ?? null,
+    evaluationProportionalAvgClassNote: row.EvaluationProportionalAvgClassNote ?? null,
+    partialEvaluation: [],
+  };
+}
 
 /**
  * One evaluation group, walked in order. A composite is made by the group's first part row and
  * appended once the whole group is walked, so a group that ends in an ordinary row keeps it.
  */
-function walkGroup(rows: readonly Row[]): Evaluation[] {
+function walkGroup(rows: readonly PartialNoteRow[]): Evaluation[] {
   const shown: Evaluation[] = [];
   let composite: Evaluation | null = null;
   for (const row of rows) {
     if (row.FlagPartialType === true) {
-      composite ??= evaluation(row, OWN, EvalutationType.COMPOSITE);
-      composite.partialEvaluation.push(evaluation(row, PART, EvalutationType.SIMPLE));
+      composite ??= ownEvaluation(row, EvalutationType.COMPOSITE);
+      composite.partialEvaluation.push(partEvaluation(row));
     } else {
       const kind = kindOf(row);
-      shown.push(evaluation(row, OWN, kind > 1 ? kind : EvalutationType.SIMPLE));
+      shown.push(ownEvaluation(row, kind > 1 ? kind : EvalutationType.SIMPLE));
     }
   }
   if (composite) shown.push(composite);
   return shown;
 }
 
-/** The cards of one period, one per discipline in the order each first occurs. */
-export function buildCards(answer: unknown): CardInfo[] {
-  if (!Array.isArray(answer)) return [];
-  const rows = answer.filter((r): r is Row => r !== null && typeof r === 'object');
-  return groupBy(rows, (r) => text(r.Discipline)).map((group) => {
+/** The cards of one period, one per discipline in the order each first occurs; none for no rows. */
+export function buildCards(rows: readonly PartialNoteRow[] | null): CardInfo[] {
+  return groupBy(rows ?? [], (r) => r.Discipline ?? '').map((group) => {
     // Array sort is stable: rows of one kind keep the answer's order.
     const ordered = [...group].sort((a, b) => kindOf(a) - kindOf(b));
-    const first = ordered[0] as Row;
+    const first = ordered[0] as PartialNoteRow;
     return {
-      discipline: text(first.Discipline),
-      disciplineInitials: text(first.DisciplineInitials).replaceAll('*', ''),
-      avgStudent: readDecimal(first.AvgStudent),
-      avgClass: readDecimal(first.AvgClass),
-      avgSerie: readDecimal(first.AvgSerie),
-      disciplineId: identifier(first.DisciplineId),
-      avgApproval: readDecimal(first.AvgApproval),
-      evaluations: groupBy(ordered, (r) => text(r.EvaluationName)).flatMap(walkGroup),
+      discipline: first.Discipline ?? '',
+      disciplineInitials: (first.DisciplineInitials ?? '').replaceAll('*', ''),
+      avgStudent: first.AvgStudent ?? null,
+      avgClass: first.AvgClass ?? null,
+      avgSerie: first.AvgSerie ?? null,
+      // A row without the id still shows its grades; the bands need one from any row of the discipline.
+      disciplineId: ordered.find((r) => r.DisciplineId !== undefined)?.DisciplineId ?? null,
+      avgApproval: first.AvgApproval ?? null,
+      evaluations: groupBy(ordered, (r) => r.EvaluationName ?? '').flatMap(walkGroup),
     };
   });
 }

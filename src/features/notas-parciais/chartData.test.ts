@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
+import { read } from '../../api/answers';
+import type { PartialNoteRow } from '../../api/types';
+
 import { buildCards } from './cards';
 import { bandChart, bandColour, evaluationPoints } from './chartData';
 import { noteRow, partRow } from './fixtures';
 
-const pointsOf = (rows: Record<string, unknown>[]) =>
-  evaluationPoints(buildCards(rows)[0]?.evaluations ?? []);
+const pointsOf = (rows: PartialNoteRow[]) => evaluationPoints(buildCards(rows)[0]?.evaluations ?? []);
 
 describe('the evaluation points of the line chart', () => {
   it('draws only kinds 0 and 1: kinds 0, 2, 1, 3 give two labels, the ordinary one first', () => {
@@ -50,11 +52,12 @@ describe('the evaluation points of the line chart', () => {
   });
 });
 
-const bands = (counts: unknown[], extra: Record<string, unknown> = {}) => ({
-  ScaleOfNotesList: counts.map((_, i) => ({ Description: `Faixa ${i + 1}` })),
-  ClassNoteTracksList: counts.map((NumberStudents) => ({ NumberStudents })),
-  ...extra,
-});
+/** A band answer as the backend sends it, read as the app reads it. */
+const bands = (counts: unknown[]) =>
+  read.noteTracks('api/app/NoteTracks', {
+    ScaleOfNotesList: counts.map((_, i) => ({ Description: `Faixa ${i + 1}` })),
+    ClassNoteTracksList: counts.map((NumberStudents) => ({ NumberStudents })),
+  });
 
 describe('the band doughnuts', () => {
   it('sums the counts: 3, 10, 12 and 5 make 30, coloured red, yellow, green, blue', () => {
@@ -88,7 +91,7 @@ describe('the band doughnuts', () => {
 
   it.each([
     ['a null body', null, 'ClassNoteTracksList'],
-    ['an answer without bands', { ClassNoteTracksList: [] }, 'ClassNoteTracksList'],
+    ['an answer without bands', { ClassNoteTracksList: [] as [] }, 'ClassNoteTracksList'],
     ['an answer without the list', bands([1, 2]), 'SeriesNoteTracksList'],
   ] as const)('draws nothing for %s', (_, answer, list) => {
     expect(bandChart(answer, list)).toBeNull();

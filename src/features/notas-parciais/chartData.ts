@@ -1,4 +1,6 @@
 /** What the charts of a discipline card draw: the evaluation points and the grade bands. */
+import type { BandAnswer } from '../../api/types';
+
 import type { Evaluation } from './cards';
 import { EvalutationType } from './cards';
 
@@ -54,35 +56,26 @@ export function bandColour(position: number): string {
   return `hsl(${Math.round((position * 137.508) % 360)}, 55%, 42%)`;
 }
 
-/** The values of one field of each record, in order; a record that is not an object gives undefined. */
-export function returnArry(list: readonly unknown[], field: string): unknown[] {
-  return list.map((record) =>
-    record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[field] : undefined,
-  );
+/** The values of one field of each record, in order. */
+export function returnArry<T, K extends keyof T>(list: readonly T[], field: K): Array<T[K]> {
+  return list.map((record) => record[field]);
 }
 
 /** A count of students: a whole number of at least 0; anything else counts as none. */
-function studentCount(value: unknown): number {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? Math.trunc(number) : 0;
-}
+const studentCount = (value: number | undefined): number =>
+  value !== undefined && value > 0 ? Math.trunc(value) : 0;
 
 /**
  * One doughnut from the band answer: the bands' labels with the counts of that list by position.
  * Null when the answer has no bands or lacks that list: nothing is drawn then.
  */
-export function bandChart(answer: unknown, list: BandList): BandChart | null {
-  if (answer === null || typeof answer !== 'object') return null;
-  const { ScaleOfNotesList: bands, [list]: counts } = answer as Record<string, unknown>;
-  if (!Array.isArray(bands) || !Array.isArray(counts)) return null;
+export function bandChart(answer: BandAnswer | null, list: BandList): BandChart | null {
+  const bands = answer?.ScaleOfNotesList;
+  const counts = answer?.[list];
+  if (!bands || !counts) return null;
   const numbers = returnArry(counts, 'NumberStudents');
   const slices = returnArry(bands, 'Description').map((description, i) => ({
-    label:
-      typeof description === 'string'
-        ? description
-        : typeof description === 'number'
-          ? String(description)
-          : '',
+    label: description ?? '',
     count: studentCount(numbers[i]),
     colour: bandColour(i),
   }));

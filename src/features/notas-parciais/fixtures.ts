@@ -1,5 +1,7 @@
+import type { PartialNoteRow } from '../../api/types';
+
 /** A partial-notes row with every field; override what a case is about. */
-export function noteRow(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+export function noteRow(overrides: PartialNoteRow = {}): PartialNoteRow {
   return {
     Discipline: 'Matemática',
     DisciplineInitials: 'MAT*',
@@ -25,7 +27,7 @@ export function noteRow(overrides: Record<string, unknown> = {}): Record<string,
 }
 
 /** One part row of a composite evaluation. */
-export const partRow = (name: string, overrides: Record<string, unknown> = {}) =>
+export const partRow = (name: string, overrides: PartialNoteRow = {}) =>
   noteRow({
     EvaluationTypeId: 1,
     EvaluationName: 'Projeto',

@@ -1,26 +1,20 @@
 import type { Api } from '../../api/endpoints';
-import type { Identifier } from '../../api/types';
+import type { Identifier, PartialNoteRow } from '../../api/types';
 import type { Clock } from '../../platform/clock';
 import type { KeyValueStore } from '../../platform/store';
 
 import { pointLinkHome } from '../../shell/backTarget';
-import { busy } from '../../shell/busy';
 import type { MenuInStep } from '../../shell/menuInStep';
-import { keepMenuInStep } from '../../shell/menuInStep';
 import type { PageQuery } from '../../shell/navigation';
 import type { Observable } from '../../shell/observable';
 import { observable } from '../../shell/observable';
-import { parseStored, StoreKeys, studentKey } from '../../utilities/storeKeys';
-import {
-  firstName,
-  homeStudents,
-  isStudentRole,
-  JPEG_PREFIX,
-  photoId,
-  readStudentRecords,
-} from '../../utilities/students';
+import type { SignedInUser } from '../../utilities/signedInUser';
+import { signedInUser } from '../../utilities/signedInUser';
+import { StoreKeys, studentKey } from '../../utilities/storeKeys';
+import { firstName, homeStudents, JPEG_PREFIX, photoId, readStudentRecords } from '../../utilities/students';
 
-import { StudentSwitcher } from '../../components/studentSwitcher';
+import type { BusyTicket } from '../../components/studentScreen';
+import { StudentScreen } from '../../components/studentScreen';
 
 import type { CardInfo } from './cards';
 import { buildCards } from './cards';
@@ -50,10 +44,6 @@ export interface PeriodPanel {
 }
 
 export interface NotasParciaisState {
-  /** The student whose periods the screen shows or is loading. */
-  matriculation: string;
-  /** The year of the latest completed year lookup; the calendar year before any. */
-  schoolYear: string;
   tabs: PeriodTab[];
   panels: PeriodPanel[];
   /** Position of the selected period, counting from 1. */
@@ -72,187 +62,133 @@ export interface NotasParciaisDeps {
   menu: MenuInStep;
 }
 
+/** The screen's areas that can fail to load, each with its own failure card. */
+export const PERIODS_AREA = 'periods';
+export const gradesArea = (k: number) => `grades-${k}`;
+export const bandsArea = (k: number, index: number) => `bands-${k}-${index}`;
+
 const freshView = (): CardView => ({ showing: 'notes', turns: 0, classBands: null, serieBands: null });
 const emptyPanel = (): PeriodPanel => ({ loaded: false, cards: [], views: [], build: 0 });
-
-interface SignedInUser {
-  role: string;
-  userCode: string;
-  username: string;
-  imageId: Identifier;
-}
-
-function readUser(value: unknown): SignedInUser | null {
-  const user = parseStored<Record<string, unknown>>(value);
-  if (!user || typeof user !== 'object') return null;
-  const textOf = (field: unknown) =>
-    typeof field === 'string' ? field : typeof field === 'number' ? String(field) : '';
-  const imageId = user.UserImageId;
-  return {
-    role: textOf(user.AppServiceRole),
-    userCode: textOf(user.UserCode),
-    username: textOf(user.Username),
-    imageId: typeof imageId === 'number' || typeof imageId === 'string' ? photoId(imageId) : 0,
-  };
-}
+const emptyState = (): NotasParciaisState => ({ tabs: [], panels: [], selected: 1, strip: 0 });
 
 /** The partial grades screen "notas-parciais". */
 export class NotasParciais {
-  readonly switcher: StudentSwitcher;
-  readonly state: Observable<NotasParciaisState>;
-  private live: () => boolean = () => false;
-  /** Only the latest show of the indicator may hide it. */
-  private busyTicket = 0;
-  /** Only the latest request for a panel may fill it. */
-  private panelRequests: number[] = [];
+  readonly screen: StudentScreen;
+  readonly state: Observable<NotasParciaisState> = observable(emptyState());
 
   constructor(private readonly deps: NotasParciaisDeps) {
-    this.switcher = new StudentSwitcher(deps.store);
-    this.state = observable<NotasParciaisState>(this.emptyState(''));
-  }
-
-  private emptyState(matriculation: string): NotasParciaisState {
-    return {
-      matriculation,
-      schoolYear: String(this.deps.clock.now().getFullYear()),
-      tabs: [],
-      panels: [],
-      selected: 1,
-      strip: 0,
-    };
+    // The menu follows once the new student's year is in (or its lookup failed), not at the change.
+    this.screen = new StudentScreen(deps.store, { menu: { screen: deps.menu, when: 'by-screen' } });
   }
 
   /** The screen's initialisation, once per pushed screen. */
   async onPageInit(query: PageQuery): Promise<void> {
-    // A new screen: whatever the last one was doing is dropped before the store answers.
-    this.switcher.reset();
-    this.live = this.switcher.session();
-    const live = this.live;
-    const user = readUser(await this.deps.store.getItem(StoreKeys.userInfo));
-    if (!live()) return;
     const queried = query.matriculation ?? '';
-    const m = queried === '' && user && isStudentRole(user.role) ? user.userCode : queried;
-    pointLinkHome(m);
-    this.bindEvents(m, user);
-    void this.setCurrentMatriculation(m);
+    // A new screen: whatever the last one was doing is dropped before the store answers.
+    this.screen.open(queried, (m) => this.changeStudent(m));
+    const live = this.screen.session();
+    const user = await signedInUser(this.deps.store);
+    if (!live()) return;
+    // A student user always sees their own periods.
+    this.bindEvents(user.recordIsStudent && user.userCode ? user.userCode : queried, user);
+    void this.setCurrentMatriculation(this.screen.current());
   }
 
   /** A fresh screen: a switcher filled from the cache (or the student's own slide), then the periods. */
   bindEvents(matriculation: string, user: SignedInUser | null = null): void {
-    this.switcher.reset();
-    this.live = this.switcher.session();
-    this.busyTicket += 1;
-    this.panelRequests = [];
-    // A student user always sees their own periods.
-    const own = user && isStudentRole(user.role) && user.userCode ? user.userCode : matriculation;
-    this.state.set(this.emptyState(own));
-    this.switcher.onChange((m) => this.changeStudent(m));
+    this.screen.open(matriculation, (m) => this.changeStudent(m));
+    pointLinkHome(matriculation);
+    this.state.set(emptyState());
     void this.fillSwitcher(matriculation, user);
-    this.getStudentStep(own);
+    this.getStudentStep(matriculation);
   }
 
   setCurrentMatriculation(matriculation: string): Promise<void> {
-    return this.switcher.setCurrentMatriculation(matriculation);
+    return this.screen.switcher.setCurrentMatriculation(matriculation);
   }
 
   private fillSwitcher(m: string, user: SignedInUser | null): Promise<void> {
-    return this.switcher.build(async (live) => {
+    const switcher = this.screen.switcher;
+    return switcher.build(async (live) => {
       const home = await this.deps.store.getItem(StoreKeys.home);
       if (home !== null) {
-        if (live()) this.switcher.showRecords(homeStudents(home) ?? []);
+        if (live()) switcher.showRecords(homeStudents(home) ?? []);
         return;
       }
       const cached = readStudentRecords(await this.deps.store.getItem(studentKey.userImage(m)));
       if (!live()) return;
-      if (cached) this.switcher.showRecords(cached);
-      else if (user && isStudentRole(user.role)) await this.GetStudentInfoMenu(user, live);
+      if (cached) switcher.showRecords(cached);
+      else if (user?.recordIsStudent) await this.GetStudentInfoMenu(user, live);
     });
   }
 
   /** A student user's own slide when no list is cached; without a photo the slide still shows. */
-  async GetStudentInfoMenu(user: SignedInUser, live: () => boolean = this.live): Promise<void> {
+  async GetStudentInfoMenu(user: SignedInUser, live: () => boolean = this.screen.session()): Promise<void> {
     let photo: string | null = null;
     try {
-      const answer = await this.deps.api.fetchPhoto(user.imageId);
-      if (typeof answer === 'string' && answer !== '') photo = JPEG_PREFIX + answer;
+      const answer = await this.deps.api.fetchPhoto(photoId(user.imageId));
+      if (answer) photo = JPEG_PREFIX + answer;
     } catch {
       // No photo: the slide shows the default picture.
     }
     if (!live()) return;
-    this.switcher.showRecords([]);
-    this.switcher.appendSlide({ matriculation: user.userCode, firstName: firstName(user.username), photo });
+    this.screen.switcher.showRecords([]);
+    this.screen.switcher.appendSlide({
+      matriculation: user.userCode,
+      firstName: firstName(user.username),
+      photo,
+    });
   }
 
   private changeStudent(m: string): void {
-    pointLinkHome(m);
     // One child's grades never stay under another child's photo, whatever the new answers bring.
-    this.busyTicket += 1;
-    this.panelRequests = [];
-    this.state.set((s) => ({ ...this.emptyState(m), schoolYear: s.schoolYear }));
-    this.getStudentStep(m, () => keepMenuInStep(this.deps.menu, m));
+    this.state.set(emptyState());
+    this.getStudentStep(m, () => this.screen.keepMenuInStep());
   }
 
-  private showBusy(): number {
-    busy.show();
-    return ++this.busyTicket;
+  /** The year of the latest completed lookup; the calendar year before any. */
+  private currentYear(): string {
+    return this.screen.schoolYear.get() || String(this.deps.clock.now().getFullYear());
   }
 
-  private hideBusy(ticket: number): void {
-    if (ticket === this.busyTicket) busy.hide();
-  }
-
-  /** Whether an answer asked for m (and that year) may still fill the screen. */
-  private stillFor(live: () => boolean, m: string, year?: string): boolean {
-    const s = this.state.get();
-    return live() && s.matriculation === m && (year === undefined || s.schoolYear === year);
-  }
-
-  /** The year lookup, the periods, a fresh strip, and every period's cards asked for at once. */
+  /**
+   * The year lookup, the periods, a fresh strip, and every period's cards asked for at once. `onYear`
+   * runs when the year is in or its lookup failed.
+   */
   getStudentStep(matriculation: string, onYear?: () => void): void {
-    const live = this.live;
-    const ticket = this.showBusy();
-    void (async () => {
+    const ticket = this.screen.showBusy();
+    const still = this.screen.stillFor();
+    const send = async () => {
       let year: string;
       try {
         year = await this.deps.api.getRightYear(matriculation);
-      } catch {
-        if (!live()) return;
-        // Without a year the menu beneath and the side panel still follow the student chosen.
-        if (this.stillFor(live, matriculation)) onYear?.();
-        this.hideBusy(ticket);
-        return;
+      } finally {
+        // The menu beneath and the side panel follow the student chosen, also without a year.
+        if (still()) onYear?.();
       }
-      if (!this.stillFor(live, matriculation)) return;
-      this.state.set((s) => ({ ...s, schoolYear: year }));
-      onYear?.();
-      let answer: unknown;
-      try {
-        answer = await this.deps.api.fetchStudentSteps(year, matriculation);
-      } catch {
-        // The strip stays as it was; a change of student has already emptied it.
-        if (live()) this.hideBusy(ticket);
-        return;
-      }
-      if (!this.stillFor(live, matriculation, year)) {
-        this.hideBusy(ticket);
-        return;
-      }
-      const tabs = periodTabs(answer);
-      this.panelRequests = tabs.map(() => 0);
-      this.state.set((s) => ({
-        ...s,
-        tabs,
-        panels: tabs.map(emptyPanel),
-        selected: 1,
-        strip: s.strip + 1,
-      }));
-      if (tabs.length === 0) {
-        this.hideBusy(ticket);
-        return;
-      }
-      tabs.forEach((tab, i) =>
-        this.configCardsPartialNotes(year, matriculation, tab.stepId, i + 1, undefined, ticket),
+      return { year, steps: await this.deps.api.fetchStudentSteps(year, matriculation) };
+    };
+    void (async () => {
+      const loaded = await this.screen.load(PERIODS_AREA, send, () =>
+        this.getStudentStep(this.screen.current()),
       );
+      // A failure keeps the strip as it was; a change of student has already emptied it.
+      if (!loaded?.ok) {
+        ticket.hide();
+        return;
+      }
+      const { year, steps } = loaded.value;
+      this.screen.setSchoolYear(year);
+      this.forgetPanels();
+      const tabs = periodTabs(steps);
+      this.state.set((s) => ({ tabs, panels: tabs.map(emptyPanel), selected: 1, strip: s.strip + 1 }));
+      tabs.forEach((tab, i) => {
+        if (tab.stepId !== null)
+          this.configCardsPartialNotes(year, matriculation, tab.stepId, i + 1, undefined, ticket);
+        // Its grades cannot be asked for: the period has no data to show.
+        else this.createDisciplineCard([], i + 1);
+      });
+      if (!tabs.some((tab) => tab.stepId !== null)) ticket.hide();
     })();
   }
 
@@ -263,37 +199,33 @@ export class NotasParciais {
     stepId: number,
     k: number,
     completion?: () => void,
-    ticket = this.showBusy(),
+    ticket: BusyTicket = this.screen.showBusy(),
   ): void {
-    const live = this.live;
-    const request = (this.panelRequests[k - 1] ?? 0) + 1;
-    this.panelRequests[k - 1] = request;
-    busy.show();
-    this.getInfoPartialNotes(schoolYear, matriculation, stepId).then(
-      (rows) => {
-        if (!live()) return;
-        const current =
-          this.stillFor(live, matriculation, schoolYear) &&
-          this.state.get().tabs[k - 1]?.stepId === stepId &&
-          this.panelRequests[k - 1] === request;
-        if (current) {
-          this.createDisciplineCard(buildCards(rows), k);
-          completion?.();
-        }
-        this.hideBusy(ticket);
-      },
-      () => {
-        if (live()) this.hideBusy(ticket);
-      },
-    );
+    void (async () => {
+      const loaded = await this.screen.load(
+        gradesArea(k),
+        () => this.getInfoPartialNotes(schoolYear, matriculation, stepId),
+        () => this.selectPeriod(k),
+      );
+      // The indicator is one on/off state: the first load of a batch to complete hides it.
+      ticket.hide();
+      if (!loaded?.ok) return;
+      this.createDisciplineCard(buildCards(loaded.value), k);
+      completion?.();
+    })();
   }
 
-  getInfoPartialNotes(schoolYear: string, matriculation: string, stepId: Identifier): Promise<unknown> {
+  getInfoPartialNotes(
+    schoolYear: string,
+    matriculation: string,
+    stepId: Identifier,
+  ): Promise<PartialNoteRow[] | null> {
     return this.deps.api.fetchPartialNotes(schoolYear, matriculation, stepId);
   }
 
   /** Replaces panel k's content with these cards, each in its notes view. */
   createDisciplineCard(cards: CardInfo[], k: number): void {
+    this.forgetBands(k);
     this.state.set((s) => {
       const panels = [...s.panels];
       while (panels.length < k) panels.push(emptyPanel());
@@ -309,18 +241,15 @@ export class NotasParciais {
     const tab = s.tabs[k - 1];
     if (!tab) return;
     this.state.set({ ...s, selected: k });
-    if (s.panels[k - 1]?.loaded) return;
-    const m = this.switcher.current() ?? s.matriculation;
-    if (m !== s.matriculation) return;
-    this.configCardsPartialNotes(s.schoolYear, m, tab.stepId, k, () =>
+    if (s.panels[k - 1]?.loaded || tab.stepId === null) return;
+    this.configCardsPartialNotes(this.currentYear(), this.screen.current(), tab.stepId, k, () =>
       this.state.set((now) => ({ ...now, selected: k })),
     );
   }
 
   /** The card's view toggle: to the charts (drawn anew, with a new band request) or back to the notes. */
   loadGraphic(k: number, index: number): void {
-    const s = this.state.get();
-    const panel = s.panels[k - 1];
+    const panel = this.state.get().panels[k - 1];
     const card = panel?.cards[index];
     const view = panel?.views[index];
     if (!panel || !card || !view) return;
@@ -329,34 +258,49 @@ export class NotasParciais {
       return;
     }
     this.setView(k, index, panel.build, (v) => ({ ...v, showing: 'charts', turns: v.turns + 1 }));
-    this.GetGraphicBand(card.disciplineId ?? '', k, s.matriculation, { k, index, build: panel.build });
+    // Without the discipline's id there are no bands to ask for; the line chart needs none.
+    if (card.disciplineId !== null)
+      this.GetGraphicBand(card.disciplineId, k, this.screen.current(), { k, index, build: panel.build });
   }
 
-  /** The band request; its answer draws both doughnuts of that card, unless the card is gone meanwhile. */
+  /** The band request; only the card's latest one draws its doughnuts, unless the card is gone meanwhile. */
   GetGraphicBand(
     disciplineId: Identifier,
     position: number,
     matriculation: string,
     target: { k: number; index: number; build: number },
   ): void {
-    const live = this.live;
-    const ticket = this.showBusy();
-    this.deps.api.fetchNoteTracks(matriculation, disciplineId, position).then(
-      (answer) => {
-        if (!live()) return;
-        if (answer !== null && answer !== undefined && this.stillFor(live, matriculation)) {
-          this.setView(target.k, target.index, target.build, (v) => ({
-            ...v,
-            classBands: bandChart(answer, 'ClassNoteTracksList') ?? v.classBands,
-            serieBands: bandChart(answer, 'SeriesNoteTracksList') ?? v.serieBands,
-          }));
-        }
-        this.hideBusy(ticket);
-      },
-      () => {
-        if (live()) this.hideBusy(ticket);
-      },
-    );
+    const ticket = this.screen.showBusy();
+    void (async () => {
+      const loaded = await this.screen.load(
+        bandsArea(target.k, target.index),
+        () => this.deps.api.fetchNoteTracks(matriculation, disciplineId, position),
+        () => this.GetGraphicBand(disciplineId, position, this.screen.current(), target),
+      );
+      ticket.hide();
+      // A failure, or an answer without a body, keeps the doughnuts drawn before.
+      if (!loaded?.ok || loaded.value === null) return;
+      const answer = loaded.value;
+      this.setView(target.k, target.index, target.build, (v) => ({
+        ...v,
+        classBands: bandChart(answer, 'ClassNoteTracksList') ?? v.classBands,
+        serieBands: bandChart(answer, 'SeriesNoteTracksList') ?? v.serieBands,
+      }));
+    })();
+  }
+
+  /** A panel rebuilt: its old cards' band answers and failures go with them. */
+  private forgetBands(k: number): void {
+    const panel = this.state.get().panels[k - 1];
+    panel?.cards.forEach((_, index) => this.screen.forget(bandsArea(k, index)));
+  }
+
+  /** A new strip: whatever the old panels still had on their way is dropped. */
+  private forgetPanels(): void {
+    this.state.get().panels.forEach((_, i) => {
+      this.screen.forget(gradesArea(i + 1));
+      this.forgetBands(i + 1);
+    });
   }
 
   /** Changes one card's view, as long as its panel has not been rebuilt since. */

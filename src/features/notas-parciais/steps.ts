@@ -1,33 +1,31 @@
 /** The periods of a student's school year, as the strip shows them. */
+import type { StepRecord } from '../../api/types';
+
 import { formatDateJustMonth } from '../../utilities/date';
 
 export interface PeriodTab {
-  /** Sent as "stepId" when the period's grades are requested. */
-  stepId: number;
+  /** Sent as "stepId" when the period's grades are requested; none when the answer gave no usable one. */
+  stepId: number | null;
   name: string;
   /** "(de 01/02 a 30/04)"; empty when the period's dates are missing. */
   dates: string;
 }
 
-const dateText = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** The answer's periods ordered by StepId; a record without a usable StepId cannot be loaded and is left out. */
-export function periodTabs(answer: unknown): PeriodTab[] {
-  if (!Array.isArray(answer)) return [];
-  const tabs: PeriodTab[] = [];
-  for (const record of answer) {
-    if (record === null || typeof record !== 'object') continue;
-    const { StepId, StepName, StartDate, EndDate } = record as Record<string, unknown>;
-    const stepId = typeof StepId === 'string' && StepId.trim() !== '' ? Number(StepId) : StepId;
-    if (typeof stepId !== 'number' || !Number.isFinite(stepId)) continue;
-    const start = dateText(StartDate);
-    const end = dateText(EndDate);
-    tabs.push({
-      stepId,
-      name: typeof StepName === 'string' ? StepName : '',
-      dates: start && end ? `(de ${formatDateJustMonth(start)} a ${formatDateJustMonth(end)})` : '',
-    });
-  }
-  // Stable: periods of equal StepId keep the answer's order.
-  return tabs.sort((a, b) => a.stepId - b.stepId);
+/**
+ * The periods ordered by StepId. One without a usable StepId keeps its tab, after those that have one:
+ * its name and dates still tell the family which period it is, though its grades cannot be asked for.
+ */
+export function periodTabs(records: readonly StepRecord[] | null): PeriodTab[] {
+  const tabs = (records ?? []).map(({ StepId, StepName, StartDate, EndDate }) => ({
+    stepId: StepId ?? null,
+    name: StepName,
+    dates:
+      StartDate && EndDate ? `(de ${formatDateJustMonth(StartDate)} a ${formatDateJustMonth(EndDate)})` : '',
+  }));
+  // Stable: periods of equal StepId, and those without one, keep the answer's order.
+  return tabs.sort((a, b) =>
+    a.stepId === null || b.stepId === null
+      ? Number(a.stepId === null) - Number(b.stepId === null)
+      : a.stepId - b.stepId,
+  );
 }
