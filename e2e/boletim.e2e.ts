@@ -296,3 +296,78 @@ describe("a guardian's report card", () => {
     expect(await screen().locator('.boletim-discipline-area > .report-card-card').count()).toBe(7);
   });
 });
+
+describe('a report card that fails to load', () => {
+  const failureCard = () =>
+    screen().getByRole('alert').filter({ hasText: 'Não foi possível carregar os dados.' });
+  const retryButton = () => failureCard().getByRole('button', { name: 'Tentar novamente', exact: true });
+
+  /** What stands above the report card: none of it may go with a failed load. */
+  async function restOfScreen() {
+    return {
+      back: await screen().getByRole('button', { name: 'Voltar ao menu' }).isVisible(),
+      selected: await switcherOf(page)
+        .locator('.student-slide.is-selected')
+        .getAttribute('data-matriculation'),
+      slides: await switcherOf(page).locator('.student-slide').count(),
+      title: await screen().locator('.boletim-title-row').innerText(),
+      fullReportCard: await screen().getByRole('button', { name: 'Boletim completo' }).isVisible(),
+    };
+  }
+
+  it.each(['ReportCard', 'SchoolYear'])(
+    'says so when "%s" fails, keeps the rest of the screen, and "Tentar novamente" fills the cards once the school answers',
+    async (endpoint) => {
+      await guardianOnMenu();
+      await app.addRule({ path: `api/app/${endpoint}`, status: 503 });
+      await openReportCardFromMenu(ana);
+      await failureCard().waitFor({ timeout: SETTLE_TIMEOUT });
+      await busyGone();
+      expect(await failureCard().innerText()).toContain(
+        'Não foi possível carregar os dados. Verifique sua conexão e tente novamente.',
+      );
+      expect(await retryButton().isVisible()).toBe(true);
+      expect(await restOfScreen()).toEqual({
+        back: true,
+        selected: ana,
+        slides: 3,
+        title: 'Boletim',
+        fullReportCard: true,
+      });
+      expect(await screen().locator('.report-card-card').count()).toBe(0);
+      expect(await axeViolations(page)).toEqual([]);
+      await keepScreenshot(page, `boletim-failed-${endpoint}`);
+
+      await app.clearRules();
+      await app.clearLog();
+      await retryButton().click();
+      await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
+      await busyGone();
+      expect(await failureCard().count()).toBe(0);
+      expect(await shownMatriculation()).toBe(`Matricula:${NBSP}${ana}`);
+      const log = await app.requestLog();
+      expect([...apiCalls(log, 'SchoolYear'), ...apiCalls(log, 'ReportCard')]).toEqual([
+        `SchoolYear?matriculation=${ana}`,
+        `ReportCard?schoolYear=2026&matriculation=${ana}`,
+      ]);
+    },
+  );
+
+  it("shows nothing of the previous child when another child's report card fails, and fills that child's on a retry", async () => {
+    await anaReportCard();
+    await app.addRule({ path: 'api/app/ReportCard', status: 503, query: { matriculation: alvaro } });
+    await switcherOf(page).locator(`.student-slide[data-matriculation="${alvaro}"] button`).click();
+    await failureCard().waitFor({ timeout: SETTLE_TIMEOUT });
+    await busyGone();
+    expect(await screen().locator('.report-card-card').count()).toBe(0);
+    expect((await restOfScreen()).selected).toBe(alvaro);
+    await screen().getByRole('button', { name: 'Boletim completo' }).click();
+
+    await app.clearRules();
+    await retryButton().click();
+    await expect.poll(shownMatriculation, { timeout: SETTLE_TIMEOUT }).toBe(`Matricula:${NBSP}${alvaro}`);
+    expect(await failureCard().count()).toBe(0);
+    // The tap while the card showed opened nothing, least of all the other child's full report card.
+    expect(await browserOpens(page)).toEqual([]);
+  });
+});

@@ -15,7 +15,7 @@ export function readDecimal(value: unknown): number | null {
 }
 
 /** A value shown as received; a missing one is empty, never the word null. */
-export function formatPlain(value: unknown): string {
+export function formatPlain(value: string | number | boolean | null | undefined): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
@@ -27,27 +27,27 @@ function roundToTenth(value: number): number {
   return Math.round(Number((value * 10).toPrecision(15))) / 10;
 }
 
-/** 7 → "7.0", 8.25 → "8.3"; a text that is no number is shown as it came. */
-export function formatGrade(value: unknown): string {
-  const number = readDecimal(value);
-  if (number === null) return typeof value === 'string' ? value : '';
-  return roundToTenth(number).toFixed(1);
+/** 7 → "7.0", 8.25 → "8.3"; a text (the reader found no number in it) is shown as it came. */
+export function formatGrade(value: number | string | null | undefined): string {
+  if (typeof value !== 'number') return value ?? '';
+  return roundToTenth(value).toFixed(1);
 }
 
 /**
- * Red below the pass mark, blue at or above it. The grade is compared as received, not as shown:
- * 5.95 against 6 reads "6.0" yet is red, as the school's own situation for it says.
+ * Red below the pass mark, blue at or above it; no colour unless both are numbers. The grade is
+ * compared as received, not as shown: 5.95 against 6 reads "6.0" yet is red, as the school's own
+ * situation for it says.
  */
-export function gradeColour(grade: unknown, passMark: unknown): GradeColour | null {
-  const number = readDecimal(grade);
-  const mark = readDecimal(passMark);
-  if (number === null || mark === null) return null;
-  return number < mark ? 'red' : 'blue';
+export function gradeColour(
+  grade: number | string | null | undefined,
+  passMark: number | string | null | undefined,
+): GradeColour | null {
+  if (typeof grade !== 'number' || typeof passMark !== 'number') return null;
+  return grade < passMark ? 'red' : 'blue';
 }
 
-/** Absences are whole numbers: 3.7 → "3". */
-export function formatAbsences(value: unknown): string {
-  const number = readDecimal(value);
-  if (number === null) return typeof value === 'string' ? value : '';
-  return String(Math.trunc(number) || 0);
+/** Absences are whole numbers: 3.7 → "3"; a text is shown as it came. */
+export function formatAbsences(value: number | string | null | undefined): string {
+  if (typeof value !== 'number') return value ?? '';
+  return String(Math.trunc(value) || 0);
 }

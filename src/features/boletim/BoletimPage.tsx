@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 
 import { glyph } from '../../components/icons';
+import { AreaFailure } from '../../components/LoadFailedCard';
 import { ScreenTitle } from '../../components/ScreenTitle';
 import { StudentSwitcherView } from '../../components/StudentSwitcher';
 import { LinkHomeArrow, TopBar } from '../../components/TopBar';
@@ -9,6 +10,7 @@ import { usePageInit } from '../../components/usePage';
 import reportCardImage from '../../img/report-card.svg';
 
 import type { Boletim } from './boletim';
+import { REPORT_CARD_AREA } from './boletim';
 import { DisciplineCard } from './DisciplineCard';
 import { StudentCard } from './StudentCard';
 
@@ -22,7 +24,7 @@ export default function BoletimPage({ controller }: { controller: Boletim }) {
     <IonPage id="page-boletim">
       <TopBar left={<LinkHomeArrow />} />
       <IonContent className="boletim-screen">
-        <StudentSwitcherView switcher={controller.switcher} />
+        <StudentSwitcherView switcher={controller.screen.switcher} />
         <div className="boletim-title-row">
           <ScreenTitle icon={glyph('school')} text="Boletim" spacing="none" />
           <button
@@ -34,6 +36,7 @@ export default function BoletimPage({ controller }: { controller: Boletim }) {
             <img src={reportCardImage} alt="" />
           </button>
         </div>
+        <AreaFailure screen={controller.screen} area={REPORT_CARD_AREA} />
         {/* Keyed by the load: every report card shown starts with its cards in their first state. */}
         <div className="boletim-student-area" key={`student-${build}`}>
           {studentCard ? <StudentCard card={studentCard} /> : null}

@@ -11,7 +11,7 @@ import type { MenuInStep } from '../../shell/menuInStep';
 
 import { fakePlatform, fixedClock } from '../../testing/platform';
 
-import { Boletim, BUSY_HIDE_DELAY_MS } from './boletim';
+import { Boletim, BUSY_HIDE_DELAY_MS, REPORT_CARD_AREA } from './boletim';
 import { reportCardRecord } from './fixtures';
 
 /** Requests wait until the test answers them, so that answers can arrive in any order. */
@@ -55,6 +55,8 @@ function homeCache(students: Array<[name: string, matriculation: string]>): stri
   const records = students.map(([name, matriculation]) => ({ img: null, matriculation, name }));
   return JSON.stringify({ nameResponsible: 'Marta', Studants: JSON.stringify(records), imgResponsible: '' });
 }
+
+const showsFailure = (boletim: Boletim) => boletim.screen.failed.get().has(REPORT_CARD_AREA);
 
 function newBoletim(): Boletim {
   const menu: MenuInStep = {
@@ -139,15 +141,29 @@ describe('opening the screen', () => {
     ['an empty list', 200, []],
     ['a null body', 200, 'null'],
     ['an absent body', 200, ''],
-    ['an error status', 401, { Message: 'negado' }],
-    ['an answer that is not JSON', 200, '<html>erro</html>'],
-    ['an object instead of a list', 200, { Discipline: 'x' }],
-  ])('leaves both areas empty on %s', async (_name, status, body) => {
+  ])('leaves both areas empty, with no failure card, on %s', async (_name, status, body) => {
     const boletim = newBoletim();
     boletim.onPageInit({ matriculation: ANA });
     await answer('api/app/SchoolYear', years(2018));
     await answer('api/app/ReportCard', body, status);
     expect(boletim.state.get()).toMatchObject({ studentCard: null, disciplines: [], target: null });
+    expect(showsFailure(boletim)).toBe(false);
+  });
+
+  it.each<[string, number, unknown, boolean]>([
+    ['an error status', 503, 'erro', true],
+    ['an answer that is not JSON', 200, '<html>erro</html>', true],
+    ['an object instead of a list', 200, { Discipline: 'x' }, true],
+    ['a list of which nothing is a record', 200, [null, 7], true],
+    // The session ends instead.
+    ['a 401', 401, { Message: 'negado' }, false],
+  ])('leaves both areas empty on %s; the failure card shows: %s', async (_name, status, body, card) => {
+    const boletim = newBoletim();
+    boletim.onPageInit({ matriculation: ANA });
+    await answer('api/app/SchoolYear', years(2018));
+    await answer('api/app/ReportCard', body, status);
+    expect(boletim.state.get()).toMatchObject({ studentCard: null, disciplines: [], target: null });
+    expect(showsFailure(boletim)).toBe(card);
   });
 
   it('requests no report card and hides the indicator at once when the year lookup fails', async () => {
@@ -157,6 +173,7 @@ describe('opening the screen', () => {
     expect(busy.isShown()).toBe(false);
     expect(sentPaths()).toEqual([`api/app/SchoolYear?matriculation=${ANA}`]);
     expect(boletim.state.get()).toMatchObject({ studentCard: null, disciplines: [] });
+    expect(showsFailure(boletim)).toBe(true);
   });
 
   it('shows what it can of records that lack fields or are not records', async () => {
@@ -188,19 +205,19 @@ describe('change of student', () => {
     await answer('api/app/SchoolYear', years(2018));
     await answer('api/app/ReportCard', card(ANA, ['Português']));
     await vi.advanceTimersByTimeAsync(BUSY_HIDE_DELAY_MS);
-    await boletim.switcher.settled();
+    await boletim.screen.switcher.settled();
     return boletim;
   }
 
   it('shows the indicator, re-points the back arrow, keeps the menu in step, empties the areas and reloads', async () => {
     const boletim = await openedOnAna();
     expect(busy.isShown()).toBe(false);
-    boletim.switcher.select(1);
+    boletim.screen.switcher.select(1);
 
     expect(busy.isShown()).toBe(true);
     expect(linkHomeTarget.get()).toBe(BRUNO);
+    expect(boletim.screen.current()).toBe(BRUNO);
     expect(boletim.state.get()).toMatchObject({
-      matriculation: BRUNO,
       studentCard: null,
       disciplines: [],
       target: null,
@@ -226,7 +243,7 @@ describe('change of student', () => {
       store.data.set(`link_boletim_completo_${ANA}`, 'https://escola.example/ana');
       store.data.set(`link_boletim_completo_${BRUNO}`, 'https://escola.example/bruno');
       const boletim = await openedOnAna();
-      boletim.switcher.select(1);
+      boletim.screen.switcher.select(1);
       await answer('api/app/SchoolYear', years(2018));
       await answer('api/app/ReportCard', body, status);
       await boletim.openBoletimCompleto(boletim.state.get().target);
@@ -236,32 +253,29 @@ describe('change of student', () => {
 
   it('drops a late answer for the student left behind', async () => {
     const boletim = await openedOnAna();
-    boletim.switcher.select(1);
+    boletim.screen.switcher.select(1);
     await answer('api/app/SchoolYear', years(2018));
-    boletim.switcher.select(0);
+    boletim.screen.switcher.select(0);
     await answer('api/app/SchoolYear', years(2018));
     // Bruno's request is out; the user is back on Ana, whose answer comes first.
     await answer(`api/app/ReportCard?schoolYear=2018&matriculation=${ANA}`, card(ANA, ['Português']));
     await answer(`api/app/ReportCard?schoolYear=2018&matriculation=${BRUNO}`, card(BRUNO, ['Física']));
-    expect(boletim.state.get()).toMatchObject({
-      matriculation: ANA,
-      target: ANA,
-      disciplines: [{ title: 'Português' }],
-    });
+    expect(boletim.screen.current()).toBe(ANA);
+    expect(boletim.state.get()).toMatchObject({ target: ANA, disciplines: [{ title: 'Português' }] });
     await vi.advanceTimersByTimeAsync(BUSY_HIDE_DELAY_MS);
     expect(busy.isShown()).toBe(false);
   });
 
   it("neither shows nor lets hide a late answer that arrives while the current student's is still out", async () => {
     const boletim = await openedOnAna();
-    boletim.switcher.select(1);
+    boletim.screen.switcher.select(1);
     await answer('api/app/SchoolYear', years(2018));
-    boletim.switcher.select(0);
+    boletim.screen.switcher.select(0);
     await answer('api/app/SchoolYear', years(2018));
     await answer(`api/app/ReportCard?schoolYear=2018&matriculation=${BRUNO}`, card(BRUNO, ['Física']));
     await vi.advanceTimersByTimeAsync(10000);
     expect(busy.isShown()).toBe(true);
-    expect(boletim.state.get()).toMatchObject({ matriculation: ANA, studentCard: null, disciplines: [] });
+    expect(boletim.state.get()).toMatchObject({ studentCard: null, disciplines: [] });
     await answer(`api/app/ReportCard?schoolYear=2018&matriculation=${ANA}`, card(ANA, ['Português']));
     expect(boletim.state.get().disciplines.map((d) => d.title)).toEqual(['Português']);
     await vi.advanceTimersByTimeAsync(BUSY_HIDE_DELAY_MS);
@@ -270,8 +284,8 @@ describe('change of student', () => {
 
   it('asks nothing for a student whose year arrives after the user has moved on', async () => {
     const boletim = await openedOnAna();
-    boletim.switcher.select(1);
-    boletim.switcher.select(0);
+    boletim.screen.switcher.select(1);
+    boletim.screen.switcher.select(0);
     await answer(`api/app/SchoolYear?matriculation=${BRUNO}`, years(2018));
     await answer(`api/app/SchoolYear?matriculation=${ANA}`, years(2018));
     expect(
@@ -280,17 +294,34 @@ describe('change of student', () => {
         .slice(1),
     ).toEqual([`api/app/ReportCard?schoolYear=2018&matriculation=${ANA}`]);
     expect(pending.map((p) => p.path)).toEqual([`api/app/ReportCard?schoolYear=2018&matriculation=${ANA}`]);
-    expect(boletim.state.get().matriculation).toBe(ANA);
+    expect(boletim.screen.current()).toBe(ANA);
+  });
+
+  it("takes the previous student's failure card away, and a late failure for them shows none", async () => {
+    const boletim = await openedOnAna();
+    boletim.screen.switcher.select(1);
+    await answer('api/app/SchoolYear', 'erro', 503);
+    expect(showsFailure(boletim)).toBe(true);
+    boletim.screen.switcher.select(0);
+    expect(showsFailure(boletim)).toBe(false);
+    boletim.screen.switcher.select(1);
+    // Ana's lookup fails after the user is back on Bruno, whose report card comes.
+    await answer(`api/app/SchoolYear?matriculation=${BRUNO}`, years(2018));
+    await answer(`api/app/SchoolYear?matriculation=${ANA}`, 'erro', 503);
+    expect(showsFailure(boletim)).toBe(false);
+    await answer('api/app/ReportCard', card(BRUNO, ['Física']));
+    expect(showsFailure(boletim)).toBe(false);
+    expect(boletim.state.get()).toMatchObject({ target: BRUNO, disciplines: [{ title: 'Física' }] });
   });
 
   it('keeps the indicator until the latest load is in: an earlier timer does not cut it short', async () => {
     const boletim = await openedOnAna();
-    boletim.switcher.select(1);
+    boletim.screen.switcher.select(1);
     await answer('api/app/SchoolYear', years(2018));
     await answer('api/app/ReportCard', card(BRUNO, ['Física']));
     // Within Bruno's 2000 ms the switcher moves on to Ana, whose report card takes long.
     await vi.advanceTimersByTimeAsync(1000);
-    boletim.switcher.select(0);
+    boletim.screen.switcher.select(0);
     await answer('api/app/SchoolYear', years(2018));
     await vi.advanceTimersByTimeAsync(10000);
     expect(busy.isShown()).toBe(true);
@@ -309,18 +340,59 @@ describe('change of student', () => {
     );
     const boletim = newBoletim();
     boletim.onPageInit({ matriculation: BRUNO });
-    await boletim.switcher.settled();
+    await boletim.screen.switcher.settled();
     // Bruno is not the first slide: moving to him counts as a change of student.
     await flush();
     expect(menuCalls).toEqual([`setSwiperIndex ${BRUNO}`, 'onSlideChangeEnd']);
     await answer('api/app/SchoolYear', years(2018));
     await answer('api/app/SchoolYear', years(2018));
+    // The opening's lookup was overtaken by the change's: only the change asks for the report card.
+    expect(pending.map((p) => p.path)).toEqual([`api/app/ReportCard?schoolYear=2018&matriculation=${BRUNO}`]);
     await answer('api/app/ReportCard', card(BRUNO, ['Física', 'Química']));
-    await answer('api/app/ReportCard', card(BRUNO, ['Física', 'Química']));
-    expect(sentPaths().filter((p) => p.startsWith('api/app/ReportCard'))).toHaveLength(2);
     expect(boletim.state.get().disciplines.map((d) => d.title)).toEqual(['Física', 'Química']);
     await vi.advanceTimersByTimeAsync(BUSY_HIDE_DELAY_MS);
     expect(busy.isShown()).toBe(false);
+  });
+});
+
+describe('"Tentar novamente"', () => {
+  it.each([
+    ['the year lookup', 'api/app/SchoolYear'],
+    ['the report card', 'api/app/ReportCard'],
+  ])('after %s failed, looks the year up again and loads the report card', async (_case, failing) => {
+    const boletim = newBoletim();
+    boletim.onPageInit({ matriculation: ANA });
+    if (failing === 'api/app/ReportCard') await answer('api/app/SchoolYear', years(2018));
+    await answer(failing, 'erro', 503);
+    await vi.advanceTimersByTimeAsync(BUSY_HIDE_DELAY_MS);
+    expect(busy.isShown()).toBe(false);
+    http.sent.length = 0;
+
+    boletim.screen.retry(REPORT_CARD_AREA);
+    expect(busy.isShown()).toBe(true);
+    await answer('api/app/SchoolYear', years(2017, 2018));
+    // The year alone is half the load: the card stays until the report card is in.
+    expect(showsFailure(boletim)).toBe(true);
+    await answer('api/app/ReportCard', card(ANA, ['Português']));
+    expect(sentPaths()).toEqual([
+      `api/app/SchoolYear?matriculation=${ANA}`,
+      `api/app/ReportCard?schoolYear=2018&matriculation=${ANA}`,
+    ]);
+    expect(showsFailure(boletim)).toBe(false);
+    expect(boletim.state.get()).toMatchObject({ target: ANA, disciplines: [{ title: 'Português' }] });
+    await vi.advanceTimersByTimeAsync(BUSY_HIDE_DELAY_MS);
+    expect(busy.isShown()).toBe(false);
+  });
+
+  it('keeps the card when the load fails again', async () => {
+    const boletim = newBoletim();
+    boletim.onPageInit({ matriculation: ANA });
+    await answer('api/app/SchoolYear', 'erro', 503);
+    boletim.screen.retry(REPORT_CARD_AREA);
+    await answer('api/app/SchoolYear', years(2018));
+    await answer('api/app/ReportCard', 'erro', 503);
+    expect(showsFailure(boletim)).toBe(true);
+    expect(boletim.state.get()).toMatchObject({ studentCard: null, disciplines: [] });
   });
 });
 

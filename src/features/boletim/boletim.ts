@@ -1,29 +1,28 @@
 import type { Api } from '../../api/endpoints';
+import type { ReportCardRecord } from '../../api/types';
 import { openableAddress } from '../../platform/browsers';
 import type { Clock } from '../../platform/clock';
 import type { KeyValueStore } from '../../platform/store';
 
-import { pointLinkHome } from '../../shell/backTarget';
-import { busy } from '../../shell/busy';
 import type { MenuInStep } from '../../shell/menuInStep';
-import { keepMenuInStep } from '../../shell/menuInStep';
 import type { PageQuery } from '../../shell/navigation';
 import { observable } from '../../shell/observable';
-import { formatPlain } from '../../utilities/grades';
 import { studentKey } from '../../utilities/storeKeys';
 
-import { StudentSwitcher } from '../../components/studentSwitcher';
+import { StudentScreen } from '../../components/studentScreen';
 
 import type { Platform } from '../../platform';
 
 import type { DisciplineCardModel, StudentCardModel } from './rules';
-import { disciplineCard, reportCardRecords, studentCard } from './rules';
+import { disciplineCard, studentCard } from './rules';
 
 /** The indicator stays a moment after the report card is in, whatever the answer was. */
 export const BUSY_HIDE_DELAY_MS = 2000;
 
+/** The screen's one area: the student card and the discipline cards come from the same load. */
+export const REPORT_CARD_AREA = 'report-card';
+
 export interface BoletimState {
-  matriculation: string;
   /** Whose full report card the button opens; none until the shown student's report card is in. */
   target: string | null;
   studentCard: StudentCardModel | null;
@@ -40,26 +39,17 @@ export interface BoletimDeps {
   menu: MenuInStep;
 }
 
-const emptyState = (matriculation = ''): BoletimState => ({
-  matriculation,
-  target: null,
-  studentCard: null,
-  disciplines: [],
-  build: 0,
-});
+const emptyState = (): BoletimState => ({ target: null, studentCard: null, disciplines: [], build: 0 });
 
 /** The report card screen "boletim". */
 export class Boletim {
   readonly state = observable<BoletimState>(emptyState());
-  readonly switcher: StudentSwitcher;
-  /** True while the screen these loads were started for is the one on show. */
-  private live: () => boolean = () => false;
-  /** Each show of the indicator starts a load; only the latest load may hide it. */
-  private loadSeq = 0;
-  private hideTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The screen's student, its switcher, its busy indicator and its failing area. */
+  readonly screen: StudentScreen;
 
   constructor(private readonly deps: BoletimDeps) {
-    this.switcher = new StudentSwitcher(deps.store);
+    // The report card moves the menu beneath before anything else of its own reaction.
+    this.screen = new StudentScreen(deps.store, { menu: { screen: deps.menu, when: 'at-change' } });
   }
 
   /** The screen's initialisation, once per pushed screen. */
@@ -67,75 +57,69 @@ export class Boletim {
     const matriculation = query.matriculation ?? '';
     this.bindEvents(matriculation);
     void this.setCurrentMatriculation(matriculation);
-    this.load(matriculation);
+    this.loadReportCard();
   }
 
   /** A fresh screen: new state, a switcher built from the cache, the change-of-student reaction. */
   bindEvents(matriculation: string): void {
-    this.switcher.reset();
-    this.live = this.switcher.session();
-    this.cancelHide();
-    this.state.set(emptyState(matriculation));
-    this.switcher.onChange((chosen) => this.changeStudent(chosen));
-    void this.switcher.buildFromCache(matriculation);
+    this.screen.open(matriculation, () => this.changeStudent());
+    this.state.set(emptyState());
+    void this.screen.switcher.buildFromCache(matriculation);
   }
 
   setCurrentMatriculation(matriculation: string): Promise<void> {
-    this.state.set((s) => ({ ...s, matriculation }));
-    return this.switcher.setCurrentMatriculation(matriculation);
+    return this.screen.switcher.setCurrentMatriculation(matriculation);
   }
 
-  private changeStudent(matriculation: string): void {
-    busy.show();
-    const ticket = this.startLoad();
-    pointLinkHome(matriculation);
-    keepMenuInStep(this.deps.menu, matriculation);
+  private changeStudent(): void {
     // The button forgets the previous student too: should this one's report card fail or be empty,
     // a tap must not open the other child's full report card.
-    this.state.set((s) => ({ ...s, matriculation, target: null, studentCard: null, disciplines: [] }));
-    this.lookUpYearAndLoad(matriculation, ticket);
+    this.state.set((s) => ({ ...s, target: null, studentCard: null, disciplines: [] }));
+    this.loadReportCard();
   }
 
-  private load(matriculation: string): void {
-    busy.show();
-    this.lookUpYearAndLoad(matriculation, this.startLoad());
+  /**
+   * The student's latest school year, then that year's report card: one load of the area, so that
+   * either failing shows the failure card, and its button runs both again.
+   */
+  private loadReportCard(): void {
+    const matriculation = this.screen.current();
+    const ticket = this.screen.showBusy();
+    const stillFor = this.screen.stillFor();
+    let asked = false;
+    const send = async () => {
+      const year = await this.deps.api.getRightYear(matriculation);
+      // Another student (or screen) by now: nothing to ask for.
+      if (!stillFor()) return null;
+      asked = true;
+      return this.getReportCard(year, matriculation);
+    };
+    void this.screen
+      .load(REPORT_CARD_AREA, send, () => this.loadReportCard())
+      .then((loaded) => {
+        // A failed year lookup hides the indicator at once; a report card, 2 s after it has ended.
+        if (asked) ticket.hideAfter(BUSY_HIDE_DELAY_MS);
+        else ticket.hide();
+        if (loaded?.ok && loaded.value) this.showReportCard(loaded.value);
+      });
   }
 
-  private lookUpYearAndLoad(matriculation: string, ticket: number): void {
-    const live = this.live;
-    this.deps.api.getRightYear(matriculation).then(
-      (year) => {
-        // The user has moved on to another student (or another screen): nothing to ask for.
-        if (!live() || this.state.get().matriculation !== matriculation) return;
-        void this.getReportCard(year, matriculation);
-      },
-      () => {
-        if (live() && ticket === this.loadSeq) busy.hide();
-      },
-    );
+  /**
+   * Requests that student's report card of that school year. The areas are already empty: they are
+   * emptied when the screen opens and when its student changes, never by a load, which could empty
+   * them after a newer load had filled them.
+   */
+  getReportCard(schoolYear: string, matriculation: string): Promise<ReportCardRecord[] | null> {
+    return this.deps.api.fetchReportCard(schoolYear, matriculation);
   }
 
-  /** Requests the report card and fills both areas, unless another student has been chosen meanwhile. */
-  async getReportCard(schoolYear: string, matriculation: string): Promise<void> {
-    const live = this.live;
-    const ticket = this.loadSeq;
-    this.state.set((s) => ({ ...s, studentCard: null, disciplines: [] }));
-    let answer: unknown = null;
-    try {
-      answer = await this.deps.api.fetchReportCard(schoolYear, matriculation);
-    } catch {
-      // A failed request leaves both areas empty, silently.
-    }
-    if (!live()) return;
-    if (ticket === this.loadSeq) this.hideLater();
-    if (this.state.get().matriculation !== matriculation) return;
-    const records = reportCardRecords(answer);
-    if (records.length === 0) return;
+  /** Both areas from the answer; an empty one leaves them empty. */
+  private showReportCard(records: readonly ReportCardRecord[]): void {
     const [first] = records;
+    if (!first) return;
     this.state.set((s) => ({
-      ...s,
       // A first record without its enrolment gives the button no target rather than the previous student's.
-      target: formatPlain(first.Matriculation) || null,
+      target: first.Matriculation ?? null,
       studentCard: studentCard(first, this.deps.clock.now().toLocaleString('pt-BR')),
       disciplines: records.map(disciplineCard),
       build: s.build + 1,
@@ -147,23 +131,5 @@ export class Boletim {
     if (!matriculation) return;
     const address = openableAddress(await this.deps.store.getItem(studentKey.fullReportCard(matriculation)));
     if (address) await this.deps.platform.systemBrowser.open(address);
-  }
-
-  private startLoad(): number {
-    this.cancelHide();
-    return ++this.loadSeq;
-  }
-
-  private hideLater(): void {
-    this.cancelHide();
-    this.hideTimer = setTimeout(() => {
-      this.hideTimer = null;
-      busy.hide();
-    }, BUSY_HIDE_DELAY_MS);
-  }
-
-  private cancelHide(): void {
-    if (this.hideTimer !== null) clearTimeout(this.hideTimer);
-    this.hideTimer = null;
   }
 }

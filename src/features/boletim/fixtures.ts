@@ -1,7 +1,7 @@
-import type { LooseRecord } from './rules';
+import type { ReportCardRecord } from '../../api/types';
 
 /** A report-card record with every field; override what a case is about. */
-export function reportCardRecord(overrides: LooseRecord = {}): LooseRecord {
+export function reportCardRecord(overrides: ReportCardRecord = {}): ReportCardRecord {
   return {
     Matriculation: '20180001',
     SchoolYear: 2018,

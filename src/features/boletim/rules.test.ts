@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 
+import { read } from '../../api/answers';
+
 import { reportCardRecord } from './fixtures';
-import { disciplineCard, periodRows, reportCardRecords, studentCard, summaryCells } from './rules';
+import { disciplineCard, periodRows, studentCard, summaryCells } from './rules';
+
+/** Records as the answer's reader hands them to the screen. */
+const readAnswer = (answer: unknown[]) => read.reportCard('api/app/ReportCard', answer) ?? [];
 
 describe('period rows', () => {
   it('has three rows for course type "A" and leaves the second out for any other', () => {
     expect(periodRows(reportCardRecord()).map((r) => r.period)).toEqual(['P1', 'P2', 'P3']);
-    for (const CourseType of ['B', 'a', '', null, undefined]) {
+    for (const CourseType of ['B', 'a', '', undefined]) {
       expect(periodRows(reportCardRecord({ CourseType })).map((r) => r.name)).toEqual([
         '1º Trimestre',
         '3º Trimestre',
@@ -47,16 +52,18 @@ describe('period rows', () => {
   });
 
   it('shows missing values as empty cells, never the word null', () => {
-    const [first] = periodRows(
-      reportCardRecord({
+    const [read] = readAnswer([
+      {
+        ...reportCardRecord(),
         P1StepName: null,
         P1StepWeight: null,
         P1Average: null,
         P1Sit: null,
         P1Faults: null,
         P1SchoolYear: null,
-      }),
-    );
+      },
+    ]);
+    const [first] = periodRows(read);
     expect(first).toMatchObject({
       name: '',
       weight: '(Peso )',
@@ -119,11 +126,55 @@ describe('student card', () => {
   });
 });
 
-describe('answers', () => {
-  it('keeps the order received and turns what is not a record into an empty one', () => {
-    const records = reportCardRecords([{ Discipline: 'B' }, null, 7, { Discipline: 'A' }]);
-    expect(records.map((r) => disciplineCard(r).title)).toEqual(['B', '', '', 'A']);
-    expect(reportCardRecords(null)).toEqual([]);
-    expect(reportCardRecords({ Discipline: 'A' })).toEqual([]);
+describe('grades as the reader gives them', () => {
+  it.each<[string, Record<string, unknown>, { text: string; colour: 'red' | 'blue' | null }]>([
+    ['a number', { P1Average: 7.5, AvgApproval: 6 }, { text: '7.5', colour: 'blue' }],
+    ['a text with a comma', { P1Average: '7,5', AvgApproval: 6 }, { text: '7.5', colour: 'blue' }],
+    ['a text with a point', { P1Average: '7.5', AvgApproval: '6' }, { text: '7.5', colour: 'blue' }],
+    ['a text rounded', { P1Average: '8,25', AvgApproval: 6 }, { text: '8.3', colour: 'blue' }],
+    // Coloured by what came, not by what shows.
+    [
+      'a text just below a text pass mark',
+      { P1Average: '5,95', AvgApproval: '6,0' },
+      { text: '6.0', colour: 'red' },
+    ],
+    ['a text equal to the pass mark', { P1Average: '6,0', AvgApproval: 6 }, { text: '6.0', colour: 'blue' }],
+    ['a text that is no number', { P1Average: 'AP', AvgApproval: 6 }, { text: 'AP', colour: null }],
+    [
+      'a text a person reads as no number',
+      { P1Average: '1e1', AvgApproval: 6 },
+      { text: '1e1', colour: null },
+    ],
+    ['a pass mark that is no number', { P1Average: 7, AvgApproval: 'sem' }, { text: '7.0', colour: null }],
+    ['null', { P1Average: null, AvgApproval: 6 }, { text: '', colour: null }],
+    ['of another type', { P1Average: true, AvgApproval: 6 }, { text: '', colour: null }],
+  ])('a period grade sent as %s', (_case, fields, cell) => {
+    const [record] = readAnswer([{ ...reportCardRecord(), ...fields }]);
+    expect(periodRows(record)[0].grade).toEqual(cell);
+  });
+
+  it('reads the summary grades and the absences from numeric texts too', () => {
+    const [record] = readAnswer([
+      {
+        ...reportCardRecord(),
+        showRCA: true,
+        AnnualNote: '5,5',
+        AnnualRecNote: '6.25',
+        FinalGrade: '7',
+        P1Faults: '3,7',
+      },
+    ]);
+    const cells = Object.fromEntries(summaryCells(record).map((c) => [c.key, [c.value, c.colour]]));
+    expect(cells).toMatchObject({
+      annualNote: ['5.5', 'red'],
+      recovery: ['6.3', null],
+      finalGrade: ['7.0', null],
+    });
+    expect(periodRows(record)[0].absences).toBe('3');
+  });
+
+  it('keeps every record that is one, in the order received', () => {
+    const records = readAnswer([{ Discipline: 'B' }, null, 7, {}, { Discipline: 'A' }]);
+    expect(records.map((r) => disciplineCard(r).title)).toEqual(['B', '', 'A']);
   });
 });

@@ -1,15 +1,12 @@
 /**
- * How one report-card answer turns into what the screen shows. The backend's records are taken as
- * they come: any field may be missing, null, a number written as text, or out of range.
+ * How the report card's records, as the answer's reader gives them, turn into what the screen shows.
+ * Any field may be missing; a grade is a number, or a text that holds none and is shown as it came.
  */
 
-import type { Loose, ReportCardRecord } from '../../api/types';
+import type { ReportCardRecord } from '../../api/types';
 
 import type { GradeColour } from '../../utilities/grades';
 import { formatAbsences, formatGrade, formatPlain, gradeColour } from '../../utilities/grades';
-
-/** A report-card record as it may arrive: every field optional and of any type. */
-export type LooseRecord = Loose<ReportCardRecord>;
 
 export interface GradeCell {
   text: string;
@@ -58,12 +55,14 @@ export interface StudentCardModel {
 
 const NBSP = '\u00a0';
 
-function gradeCell(grade: unknown, passMark: unknown): GradeCell {
+type Grade = ReportCardRecord['P1Average'];
+
+function gradeCell(grade: Grade, passMark: ReportCardRecord['AvgApproval']): GradeCell {
   return { text: formatGrade(grade), colour: gradeColour(grade, passMark) };
 }
 
 /** First, second (course type "A" only) and third period. */
-export function periodRows(record: LooseRecord): PeriodRow[] {
+export function periodRows(record: ReportCardRecord): PeriodRow[] {
   const periods: PeriodRow['period'][] = record.CourseType === 'A' ? ['P1', 'P2', 'P3'] : ['P1', 'P3'];
   return periods.map((p) => ({
     period: p,
@@ -77,7 +76,7 @@ export function periodRows(record: LooseRecord): PeriodRow[] {
 }
 
 /** The always-visible summary; the "RCA" cell only when the record asks for it. */
-export function summaryCells(record: LooseRecord): SummaryCell[] {
+export function summaryCells(record: ReportCardRecord): SummaryCell[] {
   const cells: SummaryCell[] = [
     {
       key: 'frequency',
@@ -135,7 +134,7 @@ export function summaryCells(record: LooseRecord): SummaryCell[] {
   return cells;
 }
 
-export function disciplineCard(record: LooseRecord): DisciplineCardModel {
+export function disciplineCard(record: ReportCardRecord): DisciplineCardModel {
   return {
     title: formatPlain(record.Discipline),
     periods: periodRows(record),
@@ -143,12 +142,12 @@ export function disciplineCard(record: LooseRecord): DisciplineCardModel {
   };
 }
 
-function line(label: string, value: unknown): string {
+function line(label: string, value: string | number | undefined): string {
   return `${label}${NBSP}${formatPlain(value)}`;
 }
 
 /** Built from the first record; `issuedAt` is the device's date and time when the card is built. */
-export function studentCard(first: LooseRecord, issuedAt: string): StudentCardModel {
+export function studentCard(first: ReportCardRecord, issuedAt: string): StudentCardModel {
   return {
     matriculation: line('Matricula:', first.Matriculation),
     schoolYear: line('Ano Letivo:', first.SchoolYear),
@@ -158,10 +157,4 @@ export function studentCard(first: LooseRecord, issuedAt: string): StudentCardMo
     campus: line('Campus:', first.BranchName),
     issuedAt: line('Emitido em:', issuedAt),
   };
-}
-
-/** The answer's records, in the order received; anything that is not an object counts as an empty record. */
-export function reportCardRecords(answer: unknown): LooseRecord[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.map((item) => (item !== null && typeof item === 'object' ? (item as LooseRecord) : {}));
 }
