@@ -47,7 +47,6 @@ export interface RoutinesState {
 }
 
 export interface AgendaState {
-  matriculation: string;
   tab: AgendaTab;
   tasks: TasksState;
   routines: RoutinesState;
@@ -78,16 +77,14 @@ const routinesState = (): RoutinesState => ({
 });
 
 /** Another student's agenda: nothing of the previous one's stays, the options chosen do. */
-export const clearedForStudent = (s: AgendaState, matriculation: string): AgendaState => ({
+export const clearedForStudent = (s: AgendaState): AgendaState => ({
   ...s,
-  matriculation,
   tasks: { ...tasksState(), optionsOpen: s.tasks.optionsOpen, mode: s.tasks.mode, kind: s.tasks.kind },
   routines: { ...routinesState(), optionsOpen: s.routines.optionsOpen, mode: s.routines.mode },
   nursing: [],
 });
 
-export const emptyState = (matriculation = ''): AgendaState => ({
-  matriculation,
+export const emptyState = (): AgendaState => ({
   tab: 'tarefas',
   tasks: tasksState(),
   routines: routinesState(),
