@@ -4,7 +4,6 @@ import { chevronForward } from 'ionicons/icons';
 import { AreaFailure } from '../../components/LoadFailedCard';
 
 import type { Agenda } from './agenda';
-import { periodArea } from './agenda';
 import {
   CalendarBlock,
   CloseButton,
@@ -15,6 +14,7 @@ import {
   RoutineList,
 } from './parts';
 import type { RoutinesState } from './state';
+import { periodArea } from './state';
 
 /** The Rotinas tab: the routine calendar, the list of a tapped day, or the period view. */
 export function RoutinesTab({ agenda, routines }: { agenda: Agenda; routines: RoutinesState }) {

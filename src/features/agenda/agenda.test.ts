@@ -8,9 +8,10 @@ import { linkHomeTarget } from '../../shell/backTarget';
 import { fixedClock } from '../../testing/platform';
 
 import type { AgendaApi } from './agenda';
-import { Agenda, periodArea } from './agenda';
+import { Agenda } from './agenda';
 import type { RoutineRow, TaskRow } from './rules';
 import type { AgendaState } from './state';
+import { periodArea } from './state';
 
 const ANA = '20180001';
 const BRUNO = '20180002';

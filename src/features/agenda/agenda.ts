@@ -23,8 +23,16 @@ import {
   taskListLabel,
   taskRows,
 } from './rules';
-import type { AgendaState, AgendaTab, CalendarBuild, ListMode, RoutinesState, TasksState } from './state';
-import { clearedForStudent, emptyState } from './state';
+import type {
+  AgendaArea,
+  AgendaState,
+  AgendaTab,
+  CalendarBuild,
+  ListMode,
+  RoutinesState,
+  TasksState,
+} from './state';
+import { clearedForStudent, emptyState, periodArea } from './state';
 
 export type AgendaApi = Pick<
   Api,
@@ -48,14 +56,6 @@ export interface AgendaDeps {
   menu: MenuInStep;
   busy?: BusyIndicator;
 }
-
-/**
- * The parts of the screen that load, fail and are tried again on their own. Each period's list is an
- * area of its own, so that one failed list neither hides nor reloads the others.
- */
-export type AgendaArea =
-  'taskCalendar' | 'taskList' | 'routineCalendar' | 'routineList' | 'periods' | 'nursing';
-export const periodArea = (period: number): string => `periods-${period}`;
 
 /** The agenda screen "agenda": tasks, routines and nursing records of one student. */
 export class Agenda {

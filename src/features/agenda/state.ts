@@ -7,6 +7,14 @@ import type { ListLabel, NursingItem, PeriodTab, RoutineRow, TaskRow } from './r
 export type AgendaTab = 'rotinas' | 'tarefas' | 'enfermaria';
 export type ListMode = 'dia' | 'semana';
 
+/**
+ * The parts of the screen that load, fail and are tried again on their own. Each period's list is an
+ * area of its own, so that one failed list neither hides nor reloads the others.
+ */
+export type AgendaArea =
+  'taskCalendar' | 'taskList' | 'routineCalendar' | 'routineList' | 'periods' | 'nursing';
+export const periodArea = (period: number): string => `periods-${period}`;
+
 /** One drawing of a calendar: a new build starts again from the initial date. */
 export interface CalendarBuild {
   id: number;
