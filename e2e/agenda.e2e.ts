@@ -1,11 +1,11 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { tasks } from '../server/seed/agenda';
 import { MATRICULATION, STUDENTS } from '../server/seed/people';
 
 import { axeViolations, keepScreenshot, shownPage, useTestApp } from './harness';
-import { apiCalls, openMenuFromHome, signedInGuardian, switcherOf } from './studentScreens';
+import { apiCalls, openMenuFromHome, signedInGuardian, slidesOf, switcherOf } from './studentScreens';
 
 const { ana, bruno } = MATRICULATION;
 /** The demo school's today, in the school's time zone. */
@@ -22,15 +22,19 @@ const caption = (tab = 'Tarefas') => panel(tab).locator('.month-calendar-caption
 const day = (tab: string, label: RegExp | string) =>
   panel(tab).locator('.swiper-slide-active').getByRole('button', { name: label });
 
-/** The guardian signed in on a new page, then the student's menu and the agenda, its calendar drawn. */
-async function openAgenda(m: string, today?: Date): Promise<void> {
+/**
+ * The guardian signed in on a new page, then the student's menu and the agenda, its calendar drawn;
+ * or, with `failing`, that endpoint answering 503 from the agenda's opening on.
+ */
+async function openAgenda(m: string, today?: Date, { failing }: { failing?: string } = {}): Promise<void> {
   page = await signedInGuardian(app);
   if (today) await page.clock.setFixedTime(today);
   await openMenuFromHome(page, m);
   await app.clearLog();
+  if (failing) await app.addRule({ path: failing, status: 503 });
   await screen().getByRole('button', { name: 'Agenda', exact: true }).click();
   await page.waitForURL(new RegExp(`/agenda/\\d+\\?matriculation=${m}$`));
-  await caption().waitFor();
+  if (!failing) await caption().waitFor();
   await busyGone();
 }
 
@@ -350,5 +354,230 @@ describe("the agenda's routines and nursing records", () => {
     ]);
     await expect(panel('Enfermaria').locator('img').count()).resolves.toBe(0);
     expect(await axeViolations(page)).toEqual([]);
+  });
+});
+
+describe("the agenda's loads that fail", () => {
+  const LOAD_FAILED = 'Não foi possível carregar os dados. Verifique sua conexão e tente novamente.';
+  const card = (scope: Locator) => scope.getByRole('alert').filter({ hasText: LOAD_FAILED });
+  const openOptions = (tab: string) =>
+    panel(tab)
+      .getByRole('button', { name: /opções/ })
+      .click();
+  const periodButton = () =>
+    panel('Rotinas').getByRole('button', { name: 'Selecione para exibir todas as rotinas de um período' });
+  const periodTabs = () => panel('Rotinas').getByRole('tablist', { name: 'Períodos' }).getByRole('tab');
+  const periodList = () => panel('Rotinas').getByRole('tabpanel', { name: 'Rotinas do período' });
+
+  async function onRoutines(): Promise<void> {
+    await screen().getByRole('tab', { name: 'Rotinas' }).click();
+    await caption('Rotinas').waitFor();
+    await busyGone();
+  }
+  const tapRoutineDay = () =>
+    panel('Rotinas')
+      .locator('.swiper-slide-active')
+      .getByRole('button', { name: /com rotinas/ })
+      .first()
+      .click();
+  const tapTaskDay = () => day('Tarefas', 'quarta-feira, 9 de dezembro de 2026, com tarefas').click();
+
+  interface FailingLoad {
+    /** The endpoint that fails; the rule is in place before `ask`. */
+    path: string;
+    /** Whether the rule goes in before the agenda opens (its first load is the one that fails). */
+    atOpening?: boolean;
+    /** Takes the open agenda to the load; answers the scope where its card stands. */
+    ask(): Promise<Locator>;
+    /** What the screen had, still on view beside the card. */
+    kept(scope: Locator): Promise<void>;
+    /** The area filled, once "Tentar novamente" has loaded it. */
+    filled(scope: Locator): Promise<void>;
+  }
+
+  const calendarDrawn = async (tab: string) => {
+    expect(await caption(tab).textContent()).toBe('Dezembro/2026');
+    expect((await marks(tab)).length).toBeGreaterThan(0);
+  };
+
+  const LOADS: Array<[string, FailingLoad]> = [
+    [
+      'the task calendar, on a rebuild',
+      {
+        path: 'api/app/Tasks',
+        ask: async () => {
+          await openOptions('Tarefas');
+          await panel('Tarefas').getByLabel('Exibir registros da semana selecionada').check();
+          return panel('Tarefas');
+        },
+        kept: () => calendarDrawn('Tarefas'),
+        filled: () => calendarBuilds(1),
+      },
+    ],
+    [
+      'the task calendar, its year lookup at the opening',
+      {
+        path: 'api/app/SchoolYear',
+        atOpening: true,
+        ask: async () => panel('Tarefas'),
+        kept: async (scope) => {
+          await expect(scope.getByRole('button', { name: /Calendário/ }).isVisible()).resolves.toBe(true);
+          await expect(scope.locator('.month-calendar').count()).resolves.toBe(0);
+        },
+        filled: async () => {
+          await caption().waitFor();
+          await calendarDrawn('Tarefas');
+        },
+      },
+    ],
+    [
+      "a day's tasks",
+      {
+        path: 'api/app/TasksPerDay',
+        ask: async () => {
+          await tapTaskDay();
+          return panel('Tarefas').locator('.agenda-list-view');
+        },
+        kept: async () =>
+          expect(await listLabel('Tarefas')).toEqual([
+            '09/12/2026',
+            'Exibindo tarefas da data de entrega selecionada.',
+          ]),
+        filled: (scope) => scope.locator('.agenda-task').first().waitFor(),
+      },
+    ],
+    [
+      'the routine calendar',
+      {
+        path: 'api/app/Routines',
+        ask: async () => {
+          await screen().getByRole('tab', { name: 'Rotinas' }).click();
+          return panel('Rotinas');
+        },
+        kept: async (scope) =>
+          expect(scope.getByRole('button', { name: /Calendário/ }).isVisible()).resolves.toBe(true),
+        filled: async () => {
+          await caption('Rotinas').waitFor();
+          expect((await marks('Rotinas')).length).toBeGreaterThan(0);
+        },
+      },
+    ],
+    [
+      "a day's routines",
+      {
+        path: 'api/app/RoutinesPerDay',
+        ask: async () => {
+          await onRoutines();
+          await tapRoutineDay();
+          return panel('Rotinas').locator('.agenda-list-view');
+        },
+        kept: async () =>
+          expect((await listLabel('Rotinas'))[1]).toBe('Exibindo registros da data selecionada.'),
+        filled: (scope) => scope.locator('.agenda-routine').first().waitFor(),
+      },
+    ],
+    [
+      'the periods',
+      {
+        path: 'api/app/StudentStep',
+        ask: async () => {
+          await onRoutines();
+          await openOptions('Rotinas');
+          await periodButton().click();
+          return panel('Rotinas').locator('.agenda-list-view');
+        },
+        kept: (scope) => scope.getByText('Exibindo Rotinas do Período Selecionado').waitFor(),
+        filled: async () => {
+          await expect.poll(() => periodTabs().count()).toBe(3);
+          await periodList().locator('.agenda-routine').first().waitFor();
+        },
+      },
+    ],
+    [
+      "the periods' lists",
+      {
+        path: 'api/app/RoutinesPerPeriod',
+        ask: async () => {
+          await onRoutines();
+          await openOptions('Rotinas');
+          await periodButton().click();
+          return periodList();
+        },
+        kept: async () => {
+          await expect.poll(() => periodTabs().count()).toBe(3);
+          expect(await periodTabs().first().getAttribute('aria-selected')).toBe('true');
+        },
+        filled: (scope) => scope.locator('.agenda-routine').first().waitFor(),
+      },
+    ],
+    [
+      'the nursing records',
+      {
+        path: 'api/app/Nursery',
+        ask: async () => {
+          await screen().getByRole('tab', { name: 'Enfermaria' }).click();
+          return panel('Enfermaria');
+        },
+        kept: (scope) => scope.getByText('Registros médicos').waitFor(),
+        filled: (scope) => scope.locator('.agenda-nursing').first().waitFor(),
+      },
+    ],
+  ];
+
+  it.each(LOADS)(
+    '%s: the card and its button show, nothing else goes, and "Tentar novamente" fills the area',
+    async (_name, load) => {
+      await openAgenda(ana, undefined, { failing: load.atOpening ? load.path : undefined });
+      await switcherOf(page).locator('.student-slide').nth(1).waitFor();
+      const slides = await slidesOf(page);
+      if (!load.atOpening) await app.addRule({ path: load.path, status: 503 });
+      const scope = await load.ask();
+      await card(scope).waitFor();
+      await busyGone();
+      await expect(card(screen()).count()).resolves.toBe(1);
+      await load.kept(scope);
+      expect(await slidesOf(page)).toEqual(slides);
+      expect(
+        await screen().getByRole('tablist', { name: 'Agenda' }).getByRole('tab').allTextContents(),
+      ).toEqual(['Rotinas', 'Tarefas', 'Enfermaria']);
+      expect(await axeViolations(page)).toEqual([]);
+      await keepScreenshot(page, `agenda-failed-${load.path.replace('api/app/', '')}`);
+
+      await app.clearRules();
+      await app.clearLog();
+      await card(scope).getByRole('button', { name: 'Tentar novamente' }).click();
+      await card(scope).waitFor({ state: 'detached' });
+      await load.filled(scope);
+      await busyGone();
+      expect(apiCalls(await app.requestLog(), load.path.replace('api/app/', '')).length).toBeGreaterThan(0);
+    },
+  );
+
+  it('lists a period that came without a step id, by its name and dates', async () => {
+    await app.addRule({
+      path: 'api/app/StudentStep',
+      body: JSON.stringify([
+        { StepName: '1º Trimestre', StartDate: '2026-02-01T00:00:00', EndDate: '2026-04-30T00:00:00' },
+        {
+          StepId: 'dois',
+          StepName: '2º Trimestre',
+          StartDate: '2026-05-04T00:00:00',
+          EndDate: '2026-08-14T00:00:00',
+        },
+      ]),
+    });
+    await openAgenda(ana);
+    await onRoutines();
+    await openOptions('Rotinas');
+    await app.clearLog();
+    await periodButton().click();
+    await expect
+      .poll(() => periodTabs().allInnerTexts())
+      .toEqual(['1º Trimestre\n(de 01/02 a 30/04)', '2º Trimestre\n(de 04/05 a 14/08)']);
+    await periodList().locator('.agenda-routine').first().waitFor();
+    expect(apiCalls(await app.requestLog(), 'RoutinesPerPeriod').sort()).toEqual([
+      `RoutinesPerPeriod?matriculation=${ana}&dateStart=2026-02-01&dateEnd=2026-04-30`,
+      `RoutinesPerPeriod?matriculation=${ana}&dateStart=2026-05-04&dateEnd=2026-08-14`,
+    ]);
   });
 });

@@ -29,13 +29,13 @@ export default function AgendaPage({ controller: agenda }: { controller: Agenda 
   const panels: Record<AgendaTab, ReactNode> = {
     rotinas: <RoutinesTab agenda={agenda} routines={state.routines} />,
     tarefas: <TasksTab agenda={agenda} tasks={state.tasks} />,
-    enfermaria: <NursingTab nursing={state.nursing} />,
+    enfermaria: <NursingTab agenda={agenda} nursing={state.nursing} />,
   };
   return (
     <IonPage id="page-agenda">
       <TopBar left={<LinkHomeArrow />} />
       <IonContent className="agenda-screen">
-        <StudentSwitcherView switcher={agenda.switcher} />
+        <StudentSwitcherView switcher={agenda.screen.switcher} />
         <ScreenTitle icon={calendarOutline} text="Agenda" />
         <div className="agenda-tabs" role="tablist" aria-label="Agenda">
           {TABS.map(([tab, label]) => (

@@ -1,7 +1,10 @@
+import { AreaFailure } from '../../components/LoadFailedCard';
+
+import type { Agenda } from './agenda';
 import { PlainText } from './parts';
 import type { NursingItem } from './rules';
 
-export function NursingTab({ nursing }: { nursing: NursingItem[] }) {
+export function NursingTab({ agenda, nursing }: { agenda: Agenda; nursing: NursingItem[] }) {
   return (
     <div className="agenda-list-view">
       <div className="agenda-list-header">
@@ -10,6 +13,7 @@ export function NursingTab({ nursing }: { nursing: NursingItem[] }) {
           <p className="agenda-section-line">Exibindo todos os registros de Enfermaria localizados</p>
         </div>
       </div>
+      <AreaFailure screen={agenda.screen} area="nursing" />
       <div className="agenda-list">
         {nursing.map((record, index) => (
           <article key={index} className="agenda-nursing">

@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 
+import { AreaFailure } from '../../components/LoadFailedCard';
+
 import type { Agenda } from './agenda';
 import {
   CalendarBlock,
@@ -12,6 +14,7 @@ import {
   RoutineList,
 } from './parts';
 import type { RoutinesState } from './state';
+import { periodArea } from './state';
 
 /** The Rotinas tab: the routine calendar, the list of a tapped day, or the period view. */
 export function RoutinesTab({ agenda, routines }: { agenda: Agenda; routines: RoutinesState }) {
@@ -28,6 +31,7 @@ export function RoutinesTab({ agenda, routines }: { agenda: Agenda; routines: Ro
         markedLabel="com rotinas"
         now={() => agenda.now()}
         onDayTap={(day) => agenda.selectRoutineDay(day)}
+        failure={<AreaFailure screen={agenda.screen} area="routineCalendar" />}
         options={
           <>
             <RadioGroup
@@ -52,6 +56,7 @@ export function RoutinesTab({ agenda, routines }: { agenda: Agenda; routines: Ro
       {routines.view === 'day' ? (
         <div className="agenda-list-view">
           <ListHeader label={routines.label} onClose={() => agenda.closeRoutineView()} />
+          <AreaFailure screen={agenda.screen} area="routineList" />
           <RoutineList rows={routines.rows} />
         </div>
       ) : null}
@@ -64,6 +69,7 @@ export function RoutinesTab({ agenda, routines }: { agenda: Agenda; routines: Ro
             </div>
             <CloseButton onClick={() => agenda.closeRoutineView()} />
           </div>
+          <AreaFailure screen={agenda.screen} area="periods" />
           {/* Without periods the view shows its header only. */}
           {routines.periods.length > 0 ? (
             <div className="agenda-period-strip" role="tablist" aria-label="Períodos">
@@ -90,6 +96,7 @@ export function RoutinesTab({ agenda, routines }: { agenda: Agenda; routines: Ro
             </div>
           ) : null}
           <div role="tabpanel" aria-label="Rotinas do período">
+            <AreaFailure screen={agenda.screen} area={periodArea(routines.activePeriod)} />
             {shownList ? <RoutineList rows={shownList.rows} /> : null}
           </div>
         </div>

@@ -1,5 +1,7 @@
 import type { TaskDateType } from '../../api/types';
 
+import { AreaFailure } from '../../components/LoadFailedCard';
+
 import type { Agenda } from './agenda';
 import type { RadioChoice } from './parts';
 import { CalendarBlock, DAY_OR_WEEK, ListHeader, RadioGroup, TaskList } from './parts';
@@ -24,6 +26,7 @@ export function TasksTab({ agenda, tasks }: { agenda: Agenda; tasks: TasksState 
         markedLabel="com tarefas"
         now={() => agenda.now()}
         onDayTap={(day) => agenda.selectTaskDay(day)}
+        failure={<AreaFailure screen={agenda.screen} area="taskCalendar" />}
         options={
           <>
             <RadioGroup
@@ -48,6 +51,7 @@ export function TasksTab({ agenda, tasks }: { agenda: Agenda; tasks: TasksState 
       {tasks.listOpen ? (
         <div className="agenda-list-view">
           <ListHeader label={tasks.label} onClose={() => agenda.closeTaskList()} />
+          <AreaFailure screen={agenda.screen} area="taskList" />
           <TaskList rows={tasks.rows} />
         </div>
       ) : null}

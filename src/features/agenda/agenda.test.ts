@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { ApiFailure } from '../../api/request';
 import { MemoryStore } from '../../platform/store';
+
+import { linkHomeTarget } from '../../shell/backTarget';
 
 import { fixedClock } from '../../testing/platform';
 
@@ -8,6 +11,7 @@ import type { AgendaApi } from './agenda';
 import { Agenda } from './agenda';
 import type { RoutineRow, TaskRow } from './rules';
 import type { AgendaState } from './state';
+import { periodArea } from './state';
 
 const ANA = '20180001';
 const BRUNO = '20180002';
@@ -67,14 +71,14 @@ async function answer(
   const index = waiting.length ? (waiting[latest ? waiting.length - 1 : 0]?.[1] ?? -1) : -1;
   if (index < 0) throw new Error(`nothing waiting for ${name}; sent: ${log.join(', ')}`);
   const [call] = calls.splice(index, 1);
-  if (value instanceof Error) call.reject(value);
+  if (value instanceof ApiFailure) call.reject(value);
   else call.resolve(value);
   await flush();
 }
-const fail = (name: string, match?: (args: unknown[]) => boolean) => answer(name, new Error('500'), match);
+const unavailable = () => new ApiFailure('status', 503);
+const fail = (name: string, match?: (args: unknown[]) => boolean) => answer(name, unavailable(), match);
 
 let menuCalls: string[];
-let linkHome: string[];
 
 function newAgenda(): Agenda {
   return new Agenda({
@@ -86,7 +90,6 @@ function newAgenda(): Agenda {
       setSwiperIndex: (m) => menuCalls.push(`setSwiperIndex ${m}`),
       onSlideChangeEnd: () => menuCalls.push('onSlideChangeEnd'),
     },
-    pointLinkHome: (m) => linkHome.push(m),
   });
 }
 
@@ -125,7 +128,7 @@ beforeEach(() => {
   calls = [];
   log = [];
   menuCalls = [];
-  linkHome = [];
+  linkHomeTarget.set(null);
   busyShown = false;
   store = new MemoryStore();
 });
@@ -138,7 +141,7 @@ describe('opening the screen', () => {
     await answer('Tasks', [
       task('Matemática', '2018-03-05T00:00:00'),
       task('Arte', '2018-03-05T10:00:00'),
-      { DeliveryDate: null },
+      { DeliveryDate: '', ReleaseDateOf: '' },
     ]);
     expect(busyShown).toBe(false);
     await answer('getRightYear', '2018');
@@ -156,7 +159,7 @@ describe('opening the screen', () => {
     agenda.onPageInit({ matriculation: BRUNO });
     await flush();
     expect(log).toEqual([`Tasks ${BRUNO}`]);
-    expect(linkHome).toEqual([BRUNO]);
+    expect(linkHomeTarget.get()).toBe(BRUNO);
     expect(menuCalls).toEqual([`setSwiperIndex ${BRUNO}`, 'onSlideChangeEnd']);
     await answer('Tasks', []);
     await answer('getRightYear', '2018');
@@ -226,20 +229,6 @@ describe('task calendar and lists', () => {
     expect(marked(agenda.state.get().tasks.calendar)).toEqual(['2018-3-5']);
   });
 
-  it('keeps the calendar when the tasks fail, and leaves it empty when the year lookup fails', async () => {
-    const agenda = await openedOnAna();
-    const before = agenda.state.get().tasks.calendar;
-    agenda.showTab('tarefas');
-    await fail('Tasks');
-    expect(busyShown).toBe(false);
-    expect(agenda.state.get().tasks.calendar).toBe(before);
-
-    agenda.showTab('tarefas');
-    await answer('Tasks', []);
-    await fail('getRightYear');
-    expect(agenda.state.get().tasks.calendar).toBeNull();
-  });
-
   it('fills each area with the answer to its latest request only', async () => {
     const agenda = await openedOnAna([
       task('Matemática', '2018-03-05T00:00:00'),
@@ -277,18 +266,16 @@ describe('a change of student', () => {
     const agenda = await openedOnAna();
     await flush();
     agenda.selectTaskDay({ year: 2018, month: 3, day: 5 });
-    agenda.switcher.select(1);
-    expect(agenda.state.get()).toMatchObject({
-      matriculation: BRUNO,
-      tasks: { listOpen: false, calendar: null },
-    });
+    agenda.screen.switcher.select(1);
+    expect(agenda.screen.current()).toBe(BRUNO);
+    expect(agenda.state.get().tasks).toMatchObject({ listOpen: false, calendar: null });
     await answer('TasksPerDay', [task('Matemática', '2018-03-05T00:00:00')]);
     expect(agenda.state.get().tasks.rows).toEqual([]);
     await fail('Tasks');
     expect(agenda.state.get().tasks.calendar).toBeNull();
     expect(log).toContain(`Tasks ${BRUNO}`);
     expect(menuCalls).toEqual([`setSwiperIndex ${BRUNO}`, 'onSlideChangeEnd']);
-    expect(linkHome).toEqual([BRUNO]);
+    expect(linkHomeTarget.get()).toBe(BRUNO);
   });
 
   it('keeps the options chosen on both calendars', async () => {
@@ -299,9 +286,9 @@ describe('a change of student', () => {
     agenda.filtroTarefas({ mode: 'semana', kind: 'lancamento' });
     agenda.toggleRoutineOptions();
     agenda.filtroRotinas('semana');
-    agenda.switcher.select(1);
+    agenda.screen.switcher.select(1);
+    expect(agenda.screen.current()).toBe(BRUNO);
     expect(agenda.state.get()).toMatchObject({
-      matriculation: BRUNO,
       tasks: { optionsOpen: true, mode: 'semana', kind: 'lancamento', rows: [] },
       routines: { optionsOpen: true, mode: 'semana', view: 'calendar', periods: [], activePeriod: 1 },
     });
@@ -316,7 +303,7 @@ describe('a change of student', () => {
     await flush();
     agenda.showTab(tab);
     log = [];
-    agenda.switcher.select(1);
+    agenda.screen.switcher.select(1);
     expect(log).toEqual([request]);
   });
 });
@@ -429,14 +416,14 @@ describe('routines', () => {
       StartDate: '2018-02-01T00:00:00',
       EndDate: '2018-04-30T00:00:00',
     };
-    const openWith = async (steps: unknown[] | Error) => {
+    const openWith = async (steps: unknown[] | ApiFailure) => {
       agenda.openPeriods();
       await answer('getRightYear', '2018');
       await answer('StudentSteps', steps);
     };
     await openWith([step]);
     await answer('RoutinesPerPeriod', [routine('2018-03-01T00:00:00', 'x')]);
-    await openWith(new Error('500'));
+    await openWith(unavailable());
     expect(busyShown).toBe(false);
     expect(agenda.state.get().routines.periodLists).toHaveLength(1);
     await openWith([]);
@@ -464,5 +451,156 @@ describe('nursing', () => {
     await fail('Nursery');
     expect(agenda.state.get().nursing).toEqual([]);
     expect(busyShown).toBe(false);
+  });
+});
+
+describe('a load that fails', () => {
+  const failed = (agenda: Agenda) => [...agenda.screen.failed.get()];
+  const steps = [
+    { StepName: '1º Trimestre', StartDate: '2018-02-01T00:00:00', EndDate: '2018-04-30T00:00:00' },
+    { StepId: 2, StepName: '2º Trimestre', StartDate: '2018-05-02T00:00:00', EndDate: '2018-08-31T00:00:00' },
+  ];
+  const onRoutines = async () => {
+    const agenda = await openedOnAna();
+    agenda.showTab('rotinas');
+    await answer('Routines', [{ Date: '2018-03-05T00:00:00' }]);
+    await answer('getRightYear', '2018');
+    return agenda;
+  };
+  const onPeriods = async () => {
+    const agenda = await onRoutines();
+    agenda.openPeriods();
+    await answer('getRightYear', '2018');
+    return agenda;
+  };
+
+  const onTab = (tab: 'rotinas' | 'enfermaria') => async () => {
+    const agenda = await openedOnAna();
+    agenda.showTab(tab);
+    return agenda;
+  };
+  const taskDayOpened = async () => {
+    const agenda = await openedOnAna();
+    agenda.selectTaskDay({ year: 2018, month: 3, day: 5 });
+    return agenda;
+  };
+  const taskWeekMode = async () => {
+    const agenda = await openedOnAna();
+    agenda.filtroTarefas({ mode: 'semana' });
+    return agenda;
+  };
+  const routineWeekOpened = async () => {
+    const agenda = await onRoutines();
+    agenda.filtroRotinas('semana');
+    await answer('Routines', [{ Date: '2018-03-05T00:00:00' }]);
+    await answer('getRightYear', '2018');
+    agenda.selectRoutineDay({ year: 2018, month: 3, day: 5 });
+    return agenda;
+  };
+  const periodsAsked = async () => {
+    const agenda = await onRoutines();
+    agenda.openPeriods();
+    return agenda;
+  };
+
+  // Each case: the area, the answer that fails, how the load goes out, and the request its retry sends.
+  it.each<[string, string, () => Promise<Agenda>, string]>([
+    ['taskCalendar', 'Tasks', taskWeekMode, `Tasks ${ANA}`],
+    ['taskList', 'TasksPerDay', taskDayOpened, `TasksPerDay ${ANA} 2018-3-5 entrega`],
+    ['routineCalendar', 'Routines', onTab('rotinas'), `Routines ${ANA}`],
+    ['routineList', 'RoutinesPerWeek', routineWeekOpened, `RoutinesPerWeek ${ANA} 2018-3-5`],
+    ['periods', 'getRightYear', periodsAsked, `getRightYear ${ANA}`],
+    ['periods', 'StudentSteps', onPeriods, `getRightYear ${ANA}`],
+    ['nursing', 'Nursery', onTab('enfermaria'), `Nursery ${ANA}`],
+  ])(
+    '%s, when %s fails: its card shows, and its retry sends the load again',
+    async (area, failing, start, resent) => {
+      const agenda = await start();
+      await fail(failing);
+      expect(failed(agenda)).toEqual([area]);
+      expect(busyShown).toBe(false);
+
+      log = [];
+      agenda.screen.retry(area);
+      await flush();
+      expect(log).toEqual([resent]);
+      await answer(resent.split(' ')[0], resent.startsWith('getRightYear') ? '2018' : []);
+      expect(failed(agenda)).toEqual([]);
+    },
+  );
+
+  it('keeps the calendar drawn when the tasks fail; a failed year lookup leaves the area empty, with the card', async () => {
+    const agenda = await openedOnAna();
+    const before = agenda.state.get().tasks.calendar;
+    agenda.showTab('tarefas');
+    await fail('Tasks');
+    expect(agenda.state.get().tasks.calendar).toBe(before);
+    expect(failed(agenda)).toEqual(['taskCalendar']);
+
+    agenda.screen.retry('taskCalendar');
+    await answer('Tasks', [task('Arte', '2018-03-07T00:00:00')]);
+    expect(failed(agenda)).toEqual([]);
+    await fail('getRightYear');
+    expect(agenda.state.get().tasks.calendar).toBeNull();
+    expect(failed(agenda)).toEqual(['taskCalendar']);
+
+    agenda.screen.retry('taskCalendar');
+    await answer('Tasks', [task('Arte', '2018-03-07T00:00:00')]);
+    await answer('getRightYear', '2018');
+    expect(marked(agenda.state.get().tasks.calendar)).toEqual(['2018-3-7']);
+  });
+
+  it('of one period keeps the other lists, and its retry asks for that period alone', async () => {
+    const agenda = await onPeriods();
+    await answer('StudentSteps', steps);
+    // A period without a step id is listed: the view needs only its name and dates.
+    expect(agenda.state.get().routines.periods.map((p) => p.name)).toEqual(['1º Trimestre', '2º Trimestre']);
+    await answer(
+      'RoutinesPerPeriod',
+      [{ Date: '2018-03-01T00:00:00', Routine: 'first' }],
+      (a) => a[1] === '2018-02-01',
+    );
+    expect(busyShown).toBe(false);
+    await fail('RoutinesPerPeriod');
+    expect(failed(agenda)).toEqual([periodArea(2)]);
+
+    log = [];
+    agenda.screen.retry(periodArea(2));
+    expect(busyShown).toBe(true);
+    await answer('RoutinesPerPeriod', [{ Date: '2018-06-01T00:00:00', Routine: 'second' }]);
+    expect(log).toEqual([`RoutinesPerPeriod ${ANA} 2018-05-02 2018-08-31`]);
+    expect(busyShown).toBe(false);
+    expect(failed(agenda)).toEqual([]);
+    expect(agenda.state.get().routines.periodLists.map((l) => [l.number, titles(l.rows)])).toEqual([
+      [1, ['first']],
+      [2, ['second']],
+    ]);
+  });
+
+  it('shows no card for a 401, which ends the session instead', async () => {
+    const agenda = await openedOnAna();
+    agenda.showTab('enfermaria');
+    await answer('Nursery', new ApiFailure('status', 401));
+    expect(failed(agenda)).toEqual([]);
+    expect(busyShown).toBe(false);
+  });
+
+  it("shows no card of the previous student's, nor one for their failure that comes late", async () => {
+    guardianOf(['Ana', ANA], ['Bruno', BRUNO]);
+    const agenda = await openedOnAna();
+    await flush();
+    agenda.showTab('enfermaria');
+    await fail('Nursery');
+    agenda.selectTaskDay({ year: 2018, month: 3, day: 5 });
+    agenda.showTab('enfermaria');
+    agenda.screen.switcher.select(1);
+    expect(failed(agenda)).toEqual([]);
+    await fail('Nursery', (a) => a[0] === ANA);
+    expect(failed(agenda)).toEqual([]);
+    await answer('Nursery', [
+      { Date: '2018-04-02T00:00:00', Symptom: 'Tosse', Occurrence: '', Providence: '' },
+    ]);
+    expect(agenda.state.get().nursing.map((n) => n.symptom)).toEqual(['Tosse']);
+    expect(log.slice(-1)).toEqual([`Nursery ${BRUNO}`]);
   });
 });

@@ -3,16 +3,14 @@ import type { TaskDateType } from '../../api/types';
 import type { Clock } from '../../platform/clock';
 import type { KeyValueStore } from '../../platform/store';
 
-import { pointLinkHome } from '../../shell/backTarget';
-import { busy } from '../../shell/busy';
 import type { MenuInStep } from '../../shell/menuInStep';
-import { keepMenuInStep } from '../../shell/menuInStep';
 import type { PageQuery } from '../../shell/navigation';
 import { observable } from '../../shell/observable';
 
 import type { CalendarDay } from '../../components/month-calendar/monthGrid';
 import { DAY_NAMES, dayKey, MONTH_NAMES } from '../../components/month-calendar/monthGrid';
-import { StudentSwitcher } from '../../components/studentSwitcher';
+import type { BusyIndicator, Loaded } from '../../components/studentScreen';
+import { StudentScreen } from '../../components/studentScreen';
 
 import {
   labelDate,
@@ -20,19 +18,21 @@ import {
   nursingItems,
   periodTabs,
   queryDay,
-  readNursery,
-  readRoutineEntries,
-  readRoutineSummaries,
-  readSteps,
-  readTaskDetails,
-  readTaskSummaries,
   routineListLabel,
   routineRows,
   taskListLabel,
   taskRows,
 } from './rules';
-import type { AgendaState, AgendaTab, CalendarBuild, ListMode, RoutinesState, TasksState } from './state';
-import { clearedForStudent, emptyState } from './state';
+import type {
+  AgendaArea,
+  AgendaState,
+  AgendaTab,
+  CalendarBuild,
+  ListMode,
+  RoutinesState,
+  TasksState,
+} from './state';
+import { clearedForStudent, emptyState, periodArea } from './state';
 
 export type AgendaApi = Pick<
   Api,
@@ -48,11 +48,6 @@ export type AgendaApi = Pick<
   | 'getRightYear'
 >;
 
-export interface BusyIndicator {
-  show(): void;
-  hide(): void;
-}
-
 export interface AgendaDeps {
   store: KeyValueStore;
   api: AgendaApi;
@@ -60,34 +55,19 @@ export interface AgendaDeps {
   clock: Clock;
   menu: MenuInStep;
   busy?: BusyIndicator;
-  pointLinkHome?: (matriculation: string) => void;
 }
-
-/** The parts of the screen that each show the answer to their own latest request only. */
-type Area = 'taskCalendar' | 'taskList' | 'routineCalendar' | 'routineList' | 'periods' | 'nursing';
-
-type Outcome<T> = { ok: true; value: T } | { ok: false };
 
 /** The agenda screen "agenda": tasks, routines and nursing records of one student. */
 export class Agenda {
   readonly state = observable<AgendaState>(emptyState());
-  readonly switcher: StudentSwitcher;
-  private readonly deps: Required<AgendaDeps>;
-  private live: () => boolean = () => false;
-  private readonly seq: Record<Area, number> = {
-    taskCalendar: 0,
-    taskList: 0,
-    routineCalendar: 0,
-    routineList: 0,
-    periods: 0,
-    nursing: 0,
-  };
+  readonly screen: StudentScreen;
   private builds = 0;
-  private changes = 0;
 
-  constructor(deps: AgendaDeps) {
-    this.deps = { busy, pointLinkHome, ...deps };
-    this.switcher = new StudentSwitcher(deps.store);
+  constructor(private readonly deps: AgendaDeps) {
+    this.screen = new StudentScreen(deps.store, {
+      menu: { screen: deps.menu, when: 'at-change' },
+      busy: deps.busy,
+    });
   }
 
   getMonthNames(): readonly string[] {
@@ -107,30 +87,21 @@ export class Agenda {
   onPageInit(query: PageQuery): void {
     const m = query.matriculation ?? '';
     this.bindEvents(m);
-    const live = this.live;
-    const changes = this.changes;
+    // A move to the page's student reports a change, which has loaded them already.
+    const noChange = this.screen.stillFor();
     void this.setCurrentMatriculation(m).then(() => {
-      // A move to the page's student reports a change, which has loaded them already.
-      if (live() && this.changes === changes) this.getTasks('entrega', 'dia', m);
+      if (noChange()) this.getTasks('entrega', 'dia', m);
     });
   }
 
   bindEvents(matriculation: string): void {
-    this.switcher.reset();
-    this.live = this.switcher.session();
-    for (const area of Object.keys(this.seq) as Area[]) this.seq[area] += 1;
-    this.state.set(emptyState(matriculation));
-    this.switcher.onChange((m) => this.changeStudent(m));
-    void this.switcher.buildFromCache(matriculation);
+    this.screen.open(matriculation, (m) => this.changeStudent(m));
+    this.state.set(emptyState());
+    void this.screen.switcher.buildFromCache(matriculation);
   }
 
   setCurrentMatriculation(matriculation: string): Promise<void> {
-    this.state.set((s) => ({ ...s, matriculation }));
-    return this.switcher.setCurrentMatriculation(matriculation);
-  }
-
-  private current(): string {
-    return this.state.get().matriculation;
+    return this.screen.switcher.setCurrentMatriculation(matriculation);
   }
 
   private setTasks(change: Partial<TasksState>): void {
@@ -141,10 +112,16 @@ export class Agenda {
     this.state.set((s) => ({ ...s, routines: { ...s.routines, ...change } }));
   }
 
-  /** Period lists never outlive the view they were fetched for. */
-  private emptyPeriods(): void {
-    this.seq.periods += 1;
-    this.setRoutines({ periods: [], periodLists: [], activePeriod: 1 });
+  /** A load during which the busy indicator shows; a later showing takes the hiding over. */
+  private async withBusy<T>(
+    area: AgendaArea,
+    send: () => Promise<T>,
+    retry: () => void,
+  ): Promise<Loaded<T> | null> {
+    const busy = this.screen.showBusy();
+    const loaded = await this.screen.load(area, send, retry);
+    busy.hide();
+    return loaded;
   }
 
   // Tabs and students
@@ -153,7 +130,7 @@ export class Agenda {
   showTab(tab: AgendaTab): void {
     this.state.set((s) => ({ ...s, tab }));
     this.emptyPeriods();
-    this.reloadTab(tab, this.current());
+    this.reloadTab(tab, this.screen.current());
   }
 
   private reloadTab(tab: AgendaTab, m: string): void {
@@ -168,37 +145,11 @@ export class Agenda {
     }
   }
 
+  /** Run by the shared path once it has moved to the new student (back arrow and menu in step). */
   private changeStudent(m: string): void {
-    this.changes += 1;
-    this.deps.pointLinkHome(m);
     // Nothing of the previous student stays on view, whatever the new student's answers turn out to be.
-    for (const area of Object.keys(this.seq) as Area[]) this.seq[area] += 1;
-    this.state.set((s) => clearedForStudent(s, m));
+    this.state.set(clearedForStudent);
     this.reloadTab(this.state.get().tab, m);
-    keepMenuInStep(this.deps.menu, m);
-  }
-
-  /**
-   * One request of an area: the indicator shows while it runs, and only the area's latest request
-   * may fill the area (null: it was overtaken, or the screen is gone).
-   */
-  private async request<T>(
-    area: Area,
-    send: () => Promise<unknown>,
-    read: (answer: unknown) => T,
-    { indicator = true, ticket = ++this.seq[area] } = {},
-  ): Promise<Outcome<T> | null> {
-    const live = this.live;
-    if (indicator) this.deps.busy.show();
-    let outcome: Outcome<T>;
-    try {
-      outcome = { ok: true, value: read(await send()) };
-    } catch {
-      outcome = { ok: false };
-    }
-    if (!live() || ticket !== this.seq[area]) return null;
-    if (indicator) this.deps.busy.hide();
-    return outcome;
   }
 
   // Tasks
@@ -211,7 +162,7 @@ export class Agenda {
   filtroTarefas(change: { kind?: TaskDateType; mode?: ListMode }): void {
     this.setTasks(change);
     const { kind, mode } = this.state.get().tasks;
-    this.getTasks(kind, mode, this.current());
+    this.getTasks(kind, mode, this.screen.current());
   }
 
   getTasks(kind: string, mode: string, matriculation: string): void {
@@ -229,22 +180,26 @@ export class Agenda {
   }
 
   private async loadTaskCalendar(kind: TaskDateType, dayFlag: boolean, m: string): Promise<void> {
-    const outcome = await this.request('taskCalendar', () => this.deps.api.fetchTasks(m), readTaskSummaries);
+    const loaded = await this.withBusy(
+      'taskCalendar',
+      () => this.deps.api.fetchTasks(m),
+      () => void this.loadTaskCalendar(kind, dayFlag, m),
+    );
     // A failed request leaves the calendar as it was.
-    if (!outcome?.ok) return;
-    const dates = outcome.value.map((t) => (kind === 'entrega' ? t.DeliveryDate : t.ReleaseDateOf));
+    if (!loaded?.ok) return;
+    const dates = (loaded.value ?? []).map((t) => (kind === 'entrega' ? t.DeliveryDate : t.ReleaseDateOf));
     await this.calendarTarefas(markedDays(dates), kind, dayFlag, m);
   }
 
   async calendarTarefas(marked: string[], kind: TaskDateType, dayFlag: boolean, m: string): Promise<void> {
     this.setTasks({ calendar: null });
-    const outcome = await this.request('taskCalendar', () => this.deps.api.getRightYear(m), String, {
-      indicator: false,
-      ticket: this.seq.taskCalendar,
-    });
+    const year = await this.screen.load(
+      'taskCalendar',
+      () => this.deps.api.getRightYear(m),
+      () => void this.loadTaskCalendar(kind, dayFlag, m),
+    );
     // A failed year lookup leaves the area empty until the next build.
-    if (!outcome?.ok) return;
-    this.setTasks({ calendar: this.newBuild(outcome.value, marked, dayFlag, kind) });
+    if (year?.ok) this.setTasks({ calendar: this.newBuild(year.value, marked, dayFlag, kind) });
   }
 
   private newBuild(
@@ -260,7 +215,7 @@ export class Agenda {
   selectTaskDay(day: CalendarDay): void {
     const build = this.state.get().tasks.calendar;
     if (!build?.marked.has(dayKey(day))) return;
-    const m = this.current();
+    const m = this.screen.current();
     this.setTasks({
       listOpen: true,
       label: taskListLabel(build.kind, build.dayFlag, labelDate(day)),
@@ -271,20 +226,29 @@ export class Agenda {
   }
 
   getTaskDescriptionPerDay(day: string, kind: TaskDateType, m: string): Promise<void> {
-    return this.fillTaskList(() => this.deps.api.fetchTasksPerDay(m, day, kind), null);
+    return this.fillTaskList(
+      () => this.deps.api.fetchTasksPerDay(m, day, kind),
+      null,
+      () => void this.getTaskDescriptionPerDay(day, kind, m),
+    );
   }
 
   getTaskDescriptionPerWeekday(day: string, kind: TaskDateType, m: string): Promise<void> {
-    return this.fillTaskList(() => this.deps.api.fetchTasksPerWeek(m, day, kind), { kind });
+    return this.fillTaskList(
+      () => this.deps.api.fetchTasksPerWeek(m, day, kind),
+      { kind },
+      () => void this.getTaskDescriptionPerWeekday(day, kind, m),
+    );
   }
 
   private async fillTaskList(
-    send: () => Promise<unknown>,
+    send: () => ReturnType<AgendaApi['fetchTasksPerDay']>,
     week: { kind: TaskDateType } | null,
+    retry: () => void,
   ): Promise<void> {
     this.setTasks({ rows: [] });
-    const outcome = await this.request('taskList', send, readTaskDetails);
-    if (outcome?.ok) this.setTasks({ rows: taskRows(outcome.value, week) });
+    const loaded = await this.withBusy('taskList', send, retry);
+    if (loaded?.ok) this.setTasks({ rows: taskRows(loaded.value ?? [], week) });
   }
 
   closeTaskList(): void {
@@ -299,52 +263,69 @@ export class Agenda {
 
   filtroRotinas(mode: ListMode): void {
     this.setRoutines({ mode });
-    this.getRoutines(mode, this.current());
+    this.getRoutines(mode, this.screen.current());
   }
 
   getRoutines(mode: string, m: string): void {
-    const dayFlag = mode !== 'semana';
-    void this.request('routineCalendar', () => this.deps.api.fetchRoutines(m), readRoutineSummaries).then(
-      (outcome) => {
-        // A failed request leaves the calendar and the period button as they were.
-        if (!outcome?.ok) return;
-        this.setRoutines({ periodEnabled: outcome.value.length > 0 });
-        return this.calendarRotinas(markedDays(outcome.value.map((r) => r.Date)), m, dayFlag);
-      },
+    void this.loadRoutineCalendar(mode !== 'semana', m);
+  }
+
+  private async loadRoutineCalendar(dayFlag: boolean, m: string): Promise<void> {
+    const loaded = await this.withBusy(
+      'routineCalendar',
+      () => this.deps.api.fetchRoutines(m),
+      () => void this.loadRoutineCalendar(dayFlag, m),
     );
+    // A failed request leaves the calendar and the period button as they were.
+    if (!loaded?.ok) return;
+    const summaries = loaded.value ?? [];
+    this.setRoutines({ periodEnabled: summaries.length > 0 });
+    await this.calendarRotinas(markedDays(summaries.map((r) => r.Date)), m, dayFlag);
   }
 
   async calendarRotinas(marked: string[], m: string, dayFlag: boolean): Promise<void> {
     this.setRoutines({ calendar: null });
-    const outcome = await this.request('routineCalendar', () => this.deps.api.getRightYear(m), String, {
-      indicator: false,
-      ticket: this.seq.routineCalendar,
-    });
-    if (!outcome?.ok) return;
-    this.setRoutines({ calendar: this.newBuild(outcome.value, marked, dayFlag, 'entrega') });
+    const year = await this.screen.load(
+      'routineCalendar',
+      () => this.deps.api.getRightYear(m),
+      () => void this.loadRoutineCalendar(dayFlag, m),
+    );
+    if (year?.ok) this.setRoutines({ calendar: this.newBuild(year.value, marked, dayFlag, 'entrega') });
   }
 
   selectRoutineDay(day: CalendarDay): void {
     const build = this.state.get().routines.calendar;
     if (!build?.marked.has(dayKey(day))) return;
-    const m = this.current();
+    const m = this.screen.current();
     this.setRoutines({ view: 'day', label: routineListLabel(build.dayFlag, labelDate(day)), rows: [] });
     if (build.dayFlag) void this.getRoutinesDescriptionPerDay(queryDay(day), m);
     else void this.getRoutineskDescriptionPerWeekday(queryDay(day), m);
   }
 
   getRoutinesDescriptionPerDay(day: string, m: string): Promise<void> {
-    return this.fillRoutineList(() => this.deps.api.fetchRoutinesPerDay(m, day), false);
+    return this.fillRoutineList(
+      () => this.deps.api.fetchRoutinesPerDay(m, day),
+      false,
+      () => void this.getRoutinesDescriptionPerDay(day, m),
+    );
   }
 
   getRoutineskDescriptionPerWeekday(day: string, m: string): Promise<void> {
-    return this.fillRoutineList(() => this.deps.api.fetchRoutinesPerWeek(m, day), true);
+    return this.fillRoutineList(
+      () => this.deps.api.fetchRoutinesPerWeek(m, day),
+      true,
+      () => void this.getRoutineskDescriptionPerWeekday(day, m),
+    );
   }
 
-  private async fillRoutineList(send: () => Promise<unknown>, withDates: boolean): Promise<void> {
+  private async fillRoutineList(
+    send: () => ReturnType<AgendaApi['fetchRoutinesPerDay']>,
+    withDates: boolean,
+    retry: () => void,
+  ): Promise<void> {
     this.setRoutines({ rows: [] });
-    const outcome = await this.request('routineList', send, readRoutineEntries);
-    if (outcome?.ok) this.setRoutines({ rows: routineRows(outcome.value, withDates) });
+    const loaded = await this.withBusy('routineList', send, retry);
+    if (loaded?.ok) this.setRoutines({ rows: routineRows(loaded.value ?? [], withDates) });
   }
 
   /** Either close button of the Rotinas tab: back to the calendar as it was. */
@@ -356,63 +337,67 @@ export class Agenda {
   openPeriods(): void {
     if (!this.state.get().routines.periodEnabled) return;
     this.setRoutines({ view: 'period' });
-    void this.getStudentStep(this.current());
+    void this.getStudentStep(this.screen.current());
+  }
+
+  /** Lists still on their way were asked for by an earlier opening of the period view. */
+  private forgetPeriodLists(): void {
+    for (const period of this.state.get().routines.periods) this.screen.forget(periodArea(period.number));
+  }
+
+  /** Period lists never outlive the view they were fetched for. */
+  private emptyPeriods(): void {
+    this.screen.forget('periods');
+    this.forgetPeriodLists();
+    this.setRoutines({ periods: [], periodLists: [], activePeriod: 1 });
   }
 
   async getStudentStep(m: string): Promise<void> {
-    const live = this.live;
-    const ticket = ++this.seq.periods;
-    let year: string;
-    try {
-      year = await this.deps.api.getRightYear(m);
-    } catch {
-      return;
-    }
-    if (!live() || ticket !== this.seq.periods) return;
-    this.deps.busy.show();
-    const outcome = await this.request(
+    const retry = () => void this.getStudentStep(m);
+    this.forgetPeriodLists();
+    // The year lookup runs without the indicator; a failed one leaves the view as it was.
+    const year = await this.screen.load('periods', () => this.deps.api.getRightYear(m), retry);
+    if (!year?.ok) return;
+    const busy = this.screen.showBusy();
+    const steps = await this.screen.load(
       'periods',
-      () => this.deps.api.fetchStudentSteps(year, m),
-      (answer) => periodTabs(readSteps(answer)),
-      { indicator: false, ticket },
+      () => this.deps.api.fetchStudentSteps(year.value, m),
+      retry,
     );
-    if (!outcome) return;
     // A failed request leaves the strip and the lists as they were.
-    if (!outcome.ok) return this.deps.busy.hide();
-    const periods = outcome.value;
+    if (!steps?.ok) return busy.hide();
+    const periods = periodTabs(steps.value ?? []);
     this.setRoutines({ periods, activePeriod: 1, periodLists: [] });
-    if (periods.length === 0) return this.deps.busy.hide();
-    // The indicator stays until the first period's list answers.
-    let first = true;
-    const firstDone = () => {
-      if (first && live() && ticket === this.seq.periods) this.deps.busy.hide();
-      first = false;
-    };
+    if (periods.length === 0) return busy.hide();
+    // The indicator stays until the first period's list answers; the ticket makes later ones harmless.
     for (const period of periods)
-      void this.getRoutinesPerPeriod(m, period.dateStart, period.dateEnd, period.number, ticket).finally(
-        firstDone,
+      void this.getRoutinesPerPeriod(m, period.dateStart, period.dateEnd, period.number).finally(() =>
+        busy.hide(),
       );
   }
 
-  async getRoutinesPerPeriod(
-    m: string,
-    first: string,
-    last: string,
-    period: number,
-    ticket: number,
-  ): Promise<void> {
-    const outcome = await this.request(
-      'periods',
+  async getRoutinesPerPeriod(m: string, first: string, last: string, period: number): Promise<void> {
+    const loaded = await this.screen.load(
+      periodArea(period),
       () => this.deps.api.fetchRoutinesPerPeriod(m, first, last),
-      readRoutineEntries,
-      { indicator: false, ticket },
+      () => void this.retryPeriod(m, first, last, period),
     );
-    if (!outcome?.ok || outcome.value.length === 0) return;
-    const rows = routineRows(outcome.value, true);
+    if (!loaded?.ok || !loaded.value?.length) return;
+    const rows = routineRows(loaded.value, true);
     this.state.set((s) => ({
       ...s,
-      routines: { ...s.routines, periodLists: [...s.routines.periodLists, { number: period, rows }] },
+      routines: {
+        ...s.routines,
+        periodLists: [...s.routines.periodLists.filter((l) => l.number !== period), { number: period, rows }],
+      },
     }));
+  }
+
+  /** One period's list once more, the others left as they are. */
+  private async retryPeriod(m: string, first: string, last: string, period: number): Promise<void> {
+    const busy = this.screen.showBusy();
+    await this.getRoutinesPerPeriod(m, first, last, period);
+    busy.hide();
   }
 
   selectPeriod(period: number): void {
@@ -423,7 +408,11 @@ export class Agenda {
 
   async getNursingEvents(m: string): Promise<void> {
     this.state.set((s) => ({ ...s, nursing: [] }));
-    const outcome = await this.request('nursing', () => this.deps.api.fetchNursery(m), readNursery);
-    if (outcome?.ok) this.state.set((s) => ({ ...s, nursing: nursingItems(outcome.value) }));
+    const loaded = await this.withBusy(
+      'nursing',
+      () => this.deps.api.fetchNursery(m),
+      () => void this.getNursingEvents(m),
+    );
+    if (loaded?.ok) this.state.set((s) => ({ ...s, nursing: nursingItems(loaded.value ?? []) }));
   }
 }

@@ -34,6 +34,7 @@ export function CalendarBlock({
   markedLabel,
   now,
   onDayTap,
+  failure,
 }: {
   id: string;
   hidden: boolean;
@@ -45,6 +46,8 @@ export function CalendarBlock({
   markedLabel: string;
   now: () => Date;
   onDayTap: (day: CalendarDay) => void;
+  /** The failure card of the calendar's load, over the calendar kept from before. */
+  failure: ReactNode;
 }) {
   return (
     <div className="agenda-calendar-block" hidden={hidden}>
@@ -74,6 +77,7 @@ export function CalendarBlock({
         ))}
       </div>
       <div className="agenda-calendar-area">
+        {failure}
         {/* A new build starts again from the initial date; closing a list keeps the one drawn. */}
         {calendar ? (
           <MonthCalendar

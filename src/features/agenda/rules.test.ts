@@ -9,9 +9,6 @@ import {
   nursingMoment,
   periodTabs,
   queryDay,
-  readRoutineEntries,
-  readTaskDetails,
-  readTaskSummaries,
   routineListLabel,
   routineRows,
   taskListLabel,
@@ -190,7 +187,7 @@ describe('task lists', () => {
   );
 
   it('shows a task without dates with the dates empty', () => {
-    const [row] = readTaskDetails([{ TaskTitle: 'Sem datas', Discipline: 'Arte', ClassroomOrder: 3 }]);
+    const row = task({ TaskTitle: 'Sem datas', ReleaseDateOf: '', DeliveryDate: '', ClassroomOrder: 3 });
     const rows = taskRows([row], { kind: 'entrega' });
     expect(rows[0]).toEqual({ kind: 'date', date: '' });
     expect(rows[2]).toMatchObject({ task: { releaseDate: '', deliveryDate: '', deliveryNote: '3ª aula' } });
@@ -239,13 +236,13 @@ describe('routine lists', () => {
     ['blanks only', '  ', ''],
     ['no remark', null, ''],
   ])('shows %s as %j', (_name, observation, shown) => {
-    const [row] = routineRows(readRoutineEntries([entry('Arte', '2018-03-05', observation)]), false);
+    const [row] = routineRows([entry('Arte', '2018-03-05', observation)], false);
     expect(row).toMatchObject({ routine: { observation: shown } });
   });
 });
 
 describe('periods', () => {
-  it('numbers the periods in the order received and keeps their date parts as written', () => {
+  it('numbers the periods in the order received, with or without a step id, and keeps their date parts as written', () => {
     const tabs = periodTabs([
       {
         StepId: 12,
@@ -254,7 +251,6 @@ describe('periods', () => {
         EndDate: '2018-08-31T00:00:00',
       },
       {
-        StepId: 11,
         StepName: '1º Trimestre',
         StartDate: '2018-02-01T00:00:00',
         EndDate: '2018-04-30T00:00:00',
@@ -290,24 +286,5 @@ describe('nursing moments', () => {
     ['', ''],
   ])('%j shows as %j', (date, shown) => {
     expect(nursingMoment(date)).toBe(shown);
-  });
-});
-
-describe('reading answers', () => {
-  it.each([null, undefined, '', {}, 'texto', 42])('reads %j as no entries', (answer) => {
-    expect(readTaskSummaries(answer)).toEqual([]);
-  });
-
-  it('drops entries that are not records and reads fields of the wrong type as missing', () => {
-    expect(
-      readTaskSummaries([null, 1, 'x', [], { DeliveryDate: 5, ReleaseDateOf: '2018-03-05T00:00:00' }]),
-    ).toEqual([{ DeliveryDate: '5', ReleaseDateOf: '2018-03-05T00:00:00' }]);
-    expect(
-      readTaskDetails([{ Featured: '1', TaskTitle: { html: '<b>' }, ClassroomOrder: '2' }])[0],
-    ).toMatchObject({
-      Featured: 1,
-      TaskTitle: '',
-      ClassroomOrder: 2,
-    });
   });
 });

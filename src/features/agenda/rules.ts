@@ -1,86 +1,9 @@
-import type {
-  NurseryRecord,
-  RoutineEntry,
-  RoutineSummary,
-  StepRecord,
-  TaskDateType,
-  TaskDetail,
-  TaskSummary,
-} from '../../api/types';
+import type { NurseryRecord, RoutineEntry, StepRecord, TaskDateType, TaskDetail } from '../../api/types';
 
 import { formatDate, formatDateJustMonth, formatWeekDay } from '../../utilities/date';
 
 import type { CalendarDay } from '../../components/month-calendar/monthGrid';
 import { dayKey } from '../../components/month-calendar/monthGrid';
-
-// Reading the answers. A record that is not an object is dropped; a field of the wrong type is read
-// as missing, so one odd entry never takes the whole list with it.
-
-type Loose = Record<string, unknown>;
-
-function records(answer: unknown): Loose[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.filter((item): item is Loose => !!item && typeof item === 'object' && !Array.isArray(item));
-}
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-const numberOr = (value: unknown, fallback: number): number =>
-  typeof value === 'number'
-    ? value
-    : typeof value === 'string' && value.trim() !== ''
-      ? Number(value)
-      : fallback;
-
-export function readTaskSummaries(answer: unknown): TaskSummary[] {
-  return records(answer).map((r) => ({
-    DeliveryDate: text(r.DeliveryDate),
-    ReleaseDateOf: text(r.ReleaseDateOf),
-  }));
-}
-
-export function readTaskDetails(answer: unknown): TaskDetail[] {
-  return records(answer).map((r) => ({
-    Discipline: text(r.Discipline),
-    TaskTitle: text(r.TaskTitle),
-    Featured: numberOr(r.Featured, 0),
-    ReleaseDateOf: text(r.ReleaseDateOf),
-    DeliveryDate: text(r.DeliveryDate),
-    ClassroomOrder: numberOr(r.ClassroomOrder, Number.NaN),
-    TaskDescription: text(r.TaskDescription),
-  }));
-}
-
-export function readRoutineSummaries(answer: unknown): RoutineSummary[] {
-  return records(answer).map((r) => ({ Date: text(r.Date) }));
-}
-
-export function readRoutineEntries(answer: unknown): RoutineEntry[] {
-  return records(answer).map((r) => ({
-    Discipline: text(r.Discipline),
-    Routine: text(r.Routine),
-    Observation: text(r.Observation),
-    Date: text(r.Date),
-  }));
-}
-
-export function readSteps(answer: unknown): StepRecord[] {
-  return records(answer).map((r) => ({
-    StepId: numberOr(r.StepId, 0),
-    StepName: text(r.StepName),
-    StartDate: text(r.StartDate),
-    EndDate: text(r.EndDate),
-  }));
-}
-
-export function readNursery(answer: unknown): NurseryRecord[] {
-  return records(answer).map((r) => ({
-    Date: text(r.Date),
-    Symptom: text(r.Symptom),
-    Occurrence: text(r.Occurrence),
-    Providence: text(r.Providence),
-  }));
-}
 
 // Dates
 

@@ -7,6 +7,14 @@ import type { ListLabel, NursingItem, PeriodTab, RoutineRow, TaskRow } from './r
 export type AgendaTab = 'rotinas' | 'tarefas' | 'enfermaria';
 export type ListMode = 'dia' | 'semana';
 
+/**
+ * The parts of the screen that load, fail and are tried again on their own. Each period's list is an
+ * area of its own, so that one failed list neither hides nor reloads the others.
+ */
+export type AgendaArea =
+  'taskCalendar' | 'taskList' | 'routineCalendar' | 'routineList' | 'periods' | 'nursing';
+export const periodArea = (period: number): string => `periods-${period}`;
+
 /** One drawing of a calendar: a new build starts again from the initial date. */
 export interface CalendarBuild {
   id: number;
@@ -47,7 +55,6 @@ export interface RoutinesState {
 }
 
 export interface AgendaState {
-  matriculation: string;
   tab: AgendaTab;
   tasks: TasksState;
   routines: RoutinesState;
@@ -78,16 +85,14 @@ const routinesState = (): RoutinesState => ({
 });
 
 /** Another student's agenda: nothing of the previous one's stays, the options chosen do. */
-export const clearedForStudent = (s: AgendaState, matriculation: string): AgendaState => ({
+export const clearedForStudent = (s: AgendaState): AgendaState => ({
   ...s,
-  matriculation,
   tasks: { ...tasksState(), optionsOpen: s.tasks.optionsOpen, mode: s.tasks.mode, kind: s.tasks.kind },
   routines: { ...routinesState(), optionsOpen: s.routines.optionsOpen, mode: s.routines.mode },
   nursing: [],
 });
 
-export const emptyState = (matriculation = ''): AgendaState => ({
-  matriculation,
+export const emptyState = (): AgendaState => ({
   tab: 'tarefas',
   tasks: tasksState(),
   routines: routinesState(),
