@@ -290,6 +290,20 @@ describe('a change of student', () => {
     expect(busy.isShown()).toBe(false);
   });
 
+  it('asks no periods of the previous student whose year comes in after the change', async () => {
+    const screen = await twoStudents();
+    screen.screen.switcher.select(1);
+    screen.screen.switcher.select(0);
+    screen.screen.switcher.select(1);
+    await answer('getRightYear', '2026', ANA);
+    expect(sent('fetchStudentSteps')).toEqual([]);
+    // Bruno's first lookup was overtaken by the second one.
+    await answer('getRightYear', '2026', BRUNO);
+    expect(sent('fetchStudentSteps')).toEqual([]);
+    await answer('getRightYear', '2026', BRUNO);
+    expect(sent('fetchStudentSteps')).toEqual([['2026', BRUNO]]);
+  });
+
   it('asks nothing more for the student left behind, nor for the screen left behind', async () => {
     const screen = await twoStudents();
     screen.screen.switcher.select(1);

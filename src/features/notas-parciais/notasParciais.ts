@@ -166,6 +166,8 @@ export class NotasParciais {
         // The menu beneath and the side panel follow the student chosen, also without a year.
         if (still()) onYear?.();
       }
+      // Another student's periods are not asked for: the load is stale and drops its answer anyway.
+      if (!still()) throw new Error('another student is on show');
       return { year, steps: await this.deps.api.fetchStudentSteps(year, matriculation) };
     };
     void (async () => {
