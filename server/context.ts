@@ -1,7 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 import { AttemptLimiter } from './auth/limiter';
-import { hashToken, bearerToken, isLinkKey, linkKey } from './auth/tokens';
+import {
+  bearerToken,
+  expiringLinkKey,
+  hashToken,
+  isExpiringLinkKey,
+  isLinkKey,
+  linkKey,
+} from './auth/tokens';
 import { deleteDatabase, openDatabase } from './db/open';
 import { Repo } from './db/repo';
 import type { UserRow } from './db/repo';
@@ -23,6 +30,8 @@ export interface ServerSettings {
   dbPath: string;
   now: () => Date;
   tokenTtlSeconds: number;
+  /** How long the keyed address of a student's document opens it. */
+  documentLinkTtlSeconds: number;
   portalHost: string;
   signInLimits: SignInLimits;
   /** Where links in answers point; null: the address the server listens on. */
@@ -88,12 +97,26 @@ export class ServerContext {
     return this.repo.setting('link_secret') ?? '';
   }
 
-  linkKey(kind: 'aluno' | 'doc' | 'email', id: string | number): string {
+  /**
+   * Keys of the addresses the app keeps (menu entries, e-mail versions): the app holds them as long as it is
+   * signed in, so they do not end.
+   */
+  linkKey(kind: 'aluno' | 'email', id: string | number): string {
     return linkKey(this.secret, kind, id);
   }
 
-  isLinkKey(kind: 'aluno' | 'doc' | 'email', id: string | number, key: unknown): boolean {
+  isLinkKey(kind: 'aluno' | 'email', id: string | number, key: unknown): boolean {
     return isLinkKey(this.secret, kind, id, key);
+  }
+
+  /** A document's key is made anew with each page that lists it, and ends. */
+  documentKey(id: number): string {
+    const expiresAt = this.now().getTime() + this.settings.documentLinkTtlSeconds * 1000;
+    return expiringLinkKey(this.secret, 'doc', id, expiresAt);
+  }
+
+  isDocumentKey(id: number, key: unknown): boolean {
+    return isExpiringLinkKey(this.secret, 'doc', id, key, this.now().getTime());
   }
 
   /** The signed-in user of a bearer token, or a 401. */
