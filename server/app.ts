@@ -92,6 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     signInLimits: {
       perPair: 5,
       perUser: 20,
+      ownAddressTries: 3,
       perAddress: 20,
       windowSeconds: 15 * 60,
       ...options.signInLimits,

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
-import { AttemptLimiter } from './auth/limiter';
+import { AttemptLimiter, KnownClients } from './auth/limiter';
 import {
   bearerToken,
   expiringLinkKey,
@@ -18,8 +18,12 @@ import type { LinkContext } from './http';
 export interface SignInLimits {
   /** Failed sign-ins of one user name from one client address before each further try must wait. */
   perPair: number;
-  /** The same for a user name from any address; a clean address is not held back by it. */
+  /**
+   * The same for a user name from any address. An address where the user has signed in before is held back by it
+   * only after `ownAddressTries` failures of its own.
+   */
   perUser: number;
+  ownAddressTries: number;
   /** The same for a client address, whatever the user names. */
   perAddress: number;
   /** Failures are forgotten this long after the last one; the growing wait never exceeds it. */
@@ -49,6 +53,8 @@ export class ServerContext {
   private database: Database.Database | null;
   private current: Repo;
   readonly limiter: AttemptLimiter;
+  /** Where each user name has signed in, for as long as a sign-in lasts. */
+  readonly knownClients: KnownClients;
 
   constructor(readonly settings: ServerSettings) {
     this.database = openDatabase(settings.dbPath);
@@ -56,6 +62,7 @@ export class ServerContext {
     this.limiter = new AttemptLimiter(settings.signInLimits.windowSeconds * 1000, () =>
       settings.now().getTime(),
     );
+    this.knownClients = new KnownClients(settings.tokenTtlSeconds * 1000, () => settings.now().getTime());
   }
 
   get repo(): Repo {
@@ -66,12 +73,13 @@ export class ServerContext {
     return this.settings.now();
   }
 
-  /** Back to the seed: a new database, and no sign-in failures remembered. */
+  /** Back to the seed: a new database, and no sign-in failures or addresses remembered. */
   reset(): void {
     deleteDatabase(this.database, this.settings.dbPath);
     this.database = openDatabase(this.settings.dbPath);
     this.current = new Repo(this.database);
     this.limiter.clear();
+    this.knownClients.clear();
   }
 
   close(): void {
