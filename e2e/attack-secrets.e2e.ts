@@ -1,9 +1,14 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
 
-import { openApp, signIn, useTestApp } from './harness';
+import { CHROME_ARGS } from './chrome';
+import { findChrome, openApp, signIn, useTestApp } from './harness';
 import { BUILD_TIMEOUT, openMenuFromHome, switcherOf } from './studentScreens';
 
 const app = useTestApp();
@@ -107,5 +112,100 @@ describe('the sign-in secrets', () => {
           `${place} holds ${secret === token ? 'the token' : 'the password'}`,
         ).toEqual([]);
     await page.context().close();
+  });
+});
+
+/** Every file of the HTTP disk caches under a browser profile. */
+function cacheFiles(profile: string): Buffer[] {
+  const files: Buffer[] = [];
+  const walk = (dir: string, inCache: boolean) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path, inCache || entry.name === 'Cache_Data');
+      else if (inCache && entry.isFile()) files.push(readFileSync(path));
+    }
+  };
+  walk(profile, false);
+  return files;
+}
+
+describe("a person's pages in the browser's disk cache", () => {
+  it('are not kept there, while a public icon is', async () => {
+    const api = async <T>(path: string, init: RequestInit = {}) =>
+      (await (await fetch(`${app.baseUrl}${path}`, init)).json()) as T;
+    const { access_token: token } = await api<{ access_token: string }>('/Token', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        grant_type: 'password',
+        username: USERNAME.mariana,
+        password: DEMO_PASSWORD,
+      }),
+    });
+    const auth = { headers: { authorization: `Bearer ${token}` } };
+    const ana = MATRICULATION.ana;
+    const menu = await api<Array<{ IconName: string; Link: string }>>(
+      `/api/app/DynamicMenu?matriculation=${ana}`,
+      auth,
+    );
+    const relative = (address: string) => new URL(address).pathname + new URL(address).search;
+    const link = (icon: string) => relative(menu.find((item) => item.IconName === icon)?.Link as string);
+    const secretaria = link('icoSecretaria');
+    const page = await (await fetch(`${app.baseUrl}${secretaria}`)).text();
+    const messages = await api<Array<{ emailInfo?: string | null }>>(
+      '/api/app/ConsultaEmailsComunicacao',
+      auth,
+    );
+    const personal = [
+      secretaria,
+      link('icoBoletim'),
+      /href="[^"]*(\/arquivo\.aspx[^"]*)"/.exec(page)?.[1]?.replace(/&amp;/g, '&') as string,
+      relative(messages.find((m) => m.emailInfo?.startsWith('http'))?.emailInfo as string),
+    ];
+    const answers = [`/api/app/ReportCard?schoolYear=2026&matriculation=${ana}`, '/api/app/ImageJpeg?id=501'];
+
+    const profile = mkdtempSync(join(tmpdir(), 'valdoria-profile-'));
+    try {
+      // A profile on disk, as a phone's web view keeps one; a fresh context of the shared browser caches in memory.
+      const browser = await chromium.launchPersistentContext(profile, {
+        executablePath: findChrome(),
+        args: CHROME_ARGS,
+        bypassCSP: true,
+      });
+      const tab = await browser.newPage();
+      await tab.goto(`${app.baseUrl}/img/icoPortal.png`);
+      const statuses = await tab.evaluate(
+        async ({ personal, answers, token }) => {
+          const read = async (url: string, init?: RequestInit) => {
+            const response = await fetch(url, init);
+            await response.arrayBuffer();
+            return response.status;
+          };
+          return [
+            ...(await Promise.all(personal.map((url) => read(url)))),
+            ...(await Promise.all(
+              answers.map((url) => read(url, { headers: { authorization: `Bearer ${token}` } })),
+            )),
+          ];
+        },
+        { personal, answers, token },
+      );
+      expect(statuses).toEqual(Array(personal.length + answers.length).fill(200));
+      await browser.close();
+
+      const cached = cacheFiles(profile).map((file) => file.toString('latin1'));
+      // The cache works: the public icon is in it.
+      expect(cached.some((text) => text.includes('/img/icoPortal.png'))).toBe(true);
+      for (const address of [...personal, ...answers]) {
+        const path = address.split('?')[0] as string;
+        expect(
+          cached.filter((text) => text.includes(path)),
+          `the cache holds ${path}`,
+        ).toEqual([]);
+      }
+      expect(cached.filter((text) => text.includes('Albuquerque Rocha'))).toEqual([]);
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });

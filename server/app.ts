@@ -21,6 +21,8 @@ export interface ServerOptions {
   /** The app's built folder (dist/), served at "/". */
   staticDir?: string;
   tokenTtlSeconds?: number;
+  /** How long the keyed address of a student's document, as a page lists it, opens the document. */
+  documentLinkTtlSeconds?: number;
   /** Origins allowed besides the phone app's own (http://localhost, https://localhost, capacitor://localhost). */
   devOrigins?: string[];
   now?: () => Date;
@@ -47,6 +49,7 @@ declare module 'fastify' {
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
+export const DEFAULT_DOCUMENT_LINK_TTL_SECONDS = 24 * 60 * 60;
 export const DEFAULT_DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 export const DEFAULT_PORTAL_HOST = 'portal.localhost';
 const APP_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
@@ -83,11 +86,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dbPath: options.dbPath,
     now: options.now ?? (() => new Date()),
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+    documentLinkTtlSeconds: options.documentLinkTtlSeconds ?? DEFAULT_DOCUMENT_LINK_TTL_SECONDS,
     portalHost: (options.portalHost ?? DEFAULT_PORTAL_HOST).toLowerCase(),
     publicAddress: options.publicAddress ? publicOrigin(options.publicAddress) : null,
     signInLimits: {
       perPair: 5,
       perUser: 20,
+      ownAddressTries: 3,
       perAddress: 20,
       windowSeconds: 15 * 60,
       ...options.signInLimits,

@@ -1,7 +1,8 @@
 /**
  * The standing attack suite: every endpoint of the server against the ways an outsider gets in — no or a bad token,
  * another family's records, hostile values, oversized and wrong-typed bodies — and the parallel sign-in race.
- * It prints what it tried and fails on any answer that gave away what it must not, and on any 500.
+ * It prints what it tried and fails on any answer that gave away what it must not, and on any 500. The sign-in
+ * limits are also tried from the user's side: an attack elsewhere must not lock out a user who mistypes.
  */
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -439,12 +440,13 @@ interface Row {
   kind: string;
   tried: number;
   refused: number;
+  /** An answer that gave away what it must not, or, for the user, a refusal of what must pass. */
   wrong: string[];
   errors: string[];
 }
 
 function printTable(rows: Row[]) {
-  const header = ['kind', 'tried', 'refused', 'wrongly succeeded', '500s'];
+  const header = ['kind', 'tried', 'refused', 'wrong outcome', '500s'];
   const lines = rows.map((r) => [r.kind, r.tried, r.refused, r.wrong.length, r.errors.length].map(String));
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => (l[i] as string).length)));
   const format = (cells: string[]) =>
@@ -536,11 +538,10 @@ describe('the attack suite', () => {
         const response = await server.app.inject(attempt.request);
         record(attempt.kind, attempt.label, response, attempt.expect);
       }
-    const race = await signInRace();
-    rows.set(race.kind, race);
+    for (const row of [await signInRace(), ...(await nameUnderAttack())]) rows.set(row.kind, row);
     printTable([...rows.values()]);
     for (const row of rows.values()) {
-      expect(row.wrong, `${row.kind}: wrongly succeeded`).toEqual([]);
+      expect(row.wrong, `${row.kind}: wrong outcome`).toEqual([]);
       expect(row.errors, `${row.kind}: answered 500`).toEqual([]);
     }
   }, 120_000);
@@ -584,5 +585,61 @@ async function signInRace(): Promise<Row> {
     return row;
   } finally {
     await race.close();
+  }
+}
+
+/**
+ * An attacker from four addresses reaches the limit of the user name. Then the user, at the address where they
+ * signed in before, mistypes once and types the right password: signed in. And 20 fresh addresses try one
+ * guess each, the last the right password: none is checked at all.
+ */
+async function nameUnderAttack(): Promise<Row[]> {
+  const now = new Date('2026-12-23T12:00:00Z');
+  // A still clock: no wait runs out while the test runs, however slow the machine.
+  const attacked = await testServer({
+    now: () => now,
+    signInLimits: { perPair: 5, perUser: 20, perAddress: 20 },
+  });
+  const post = (password: string, remoteAddress: string) =>
+    attacked.app.inject({
+      method: 'POST',
+      url: '/Token',
+      remoteAddress,
+      headers: { 'content-type': FORM },
+      payload: new URLSearchParams({
+        grant_type: 'password',
+        username: USERNAME.mariana,
+        password,
+      }).toString(),
+    });
+  const row = (kind: string): Row => ({ kind, tried: 0, refused: 0, wrong: [], errors: [] });
+  const victim = row('victim with a typo, name at its limit');
+  const fresh = row('20 fresh addresses, name at its limit');
+  try {
+    if ((await post(DEMO_PASSWORD, '10.2.0.1')).statusCode !== 200)
+      throw new Error('the victim cannot sign in');
+    for (let i = 0; i < 20; i++) await post(`chute${i}`, `10.3.${i % 4}.1`);
+    const typo = await post(`${DEMO_PASSWORD}x`, '10.2.0.1');
+    const right = await post(DEMO_PASSWORD, '10.2.0.1');
+    for (const [label, answer, expected] of [
+      ['the typo', typo, 400],
+      ['the right password', right, 200],
+    ] as const) {
+      victim.tried += 1;
+      if (answer.statusCode >= 500) victim.errors.push(`${label}: ${answer.statusCode}`);
+      else if (answer.statusCode >= 400) victim.refused += 1;
+      if (answer.statusCode !== expected)
+        victim.wrong.push(`${label}: ${answer.statusCode}, not ${expected}`);
+    }
+    for (let i = 0; i < 20; i++) {
+      const answer = await post(i === 19 ? DEMO_PASSWORD : `novo${i}`, `10.4.${i}.1`);
+      fresh.tried += 1;
+      if (answer.statusCode >= 500) fresh.errors.push(`address ${i}: ${answer.statusCode}`);
+      else if (answer.statusCode === 429) fresh.refused += 1;
+      else fresh.wrong.push(`address ${i}: its guess was checked (${answer.statusCode})`);
+    }
+    return [victim, fresh];
+  } finally {
+    await attacked.close();
   }
 }

@@ -1,7 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
-import { AttemptLimiter } from './auth/limiter';
-import { hashToken, bearerToken, isLinkKey, linkKey } from './auth/tokens';
+import { AttemptLimiter, KnownClients } from './auth/limiter';
+import {
+  bearerToken,
+  expiringLinkKey,
+  hashToken,
+  isExpiringLinkKey,
+  isLinkKey,
+  linkKey,
+} from './auth/tokens';
 import { deleteDatabase, openDatabase } from './db/open';
 import { Repo } from './db/repo';
 import type { UserRow } from './db/repo';
@@ -11,8 +18,12 @@ import type { LinkContext } from './http';
 export interface SignInLimits {
   /** Failed sign-ins of one user name from one client address before each further try must wait. */
   perPair: number;
-  /** The same for a user name from any address; a clean address is not held back by it. */
+  /**
+   * The same for a user name from any address. An address where the user has signed in before is held back by it
+   * only after `ownAddressTries` failures of its own.
+   */
   perUser: number;
+  ownAddressTries: number;
   /** The same for a client address, whatever the user names. */
   perAddress: number;
   /** Failures are forgotten this long after the last one; the growing wait never exceeds it. */
@@ -23,6 +34,8 @@ export interface ServerSettings {
   dbPath: string;
   now: () => Date;
   tokenTtlSeconds: number;
+  /** How long the keyed address of a student's document opens it. */
+  documentLinkTtlSeconds: number;
   portalHost: string;
   signInLimits: SignInLimits;
   /** Where links in answers point; null: the address the server listens on. */
@@ -40,6 +53,8 @@ export class ServerContext {
   private database: Database.Database | null;
   private current: Repo;
   readonly limiter: AttemptLimiter;
+  /** Where each user name has signed in, for as long as a sign-in lasts. */
+  readonly knownClients: KnownClients;
 
   constructor(readonly settings: ServerSettings) {
     this.database = openDatabase(settings.dbPath);
@@ -47,6 +62,7 @@ export class ServerContext {
     this.limiter = new AttemptLimiter(settings.signInLimits.windowSeconds * 1000, () =>
       settings.now().getTime(),
     );
+    this.knownClients = new KnownClients(settings.tokenTtlSeconds * 1000, () => settings.now().getTime());
   }
 
   get repo(): Repo {
@@ -57,12 +73,13 @@ export class ServerContext {
     return this.settings.now();
   }
 
-  /** Back to the seed: a new database, and no sign-in failures remembered. */
+  /** Back to the seed: a new database, and no sign-in failures or addresses remembered. */
   reset(): void {
     deleteDatabase(this.database, this.settings.dbPath);
     this.database = openDatabase(this.settings.dbPath);
     this.current = new Repo(this.database);
     this.limiter.clear();
+    this.knownClients.clear();
   }
 
   close(): void {
@@ -88,12 +105,26 @@ export class ServerContext {
     return this.repo.setting('link_secret') ?? '';
   }
 
-  linkKey(kind: 'aluno' | 'doc' | 'email', id: string | number): string {
+  /**
+   * Keys of the addresses the app keeps (menu entries, e-mail versions): the app holds them as long as it is
+   * signed in, so they do not end.
+   */
+  linkKey(kind: 'aluno' | 'email', id: string | number): string {
     return linkKey(this.secret, kind, id);
   }
 
-  isLinkKey(kind: 'aluno' | 'doc' | 'email', id: string | number, key: unknown): boolean {
+  isLinkKey(kind: 'aluno' | 'email', id: string | number, key: unknown): boolean {
     return isLinkKey(this.secret, kind, id, key);
+  }
+
+  /** A document's key is made anew with each page that lists it, and ends. */
+  documentKey(id: number): string {
+    const expiresAt = this.now().getTime() + this.settings.documentLinkTtlSeconds * 1000;
+    return expiringLinkKey(this.secret, 'doc', id, expiresAt);
+  }
+
+  isDocumentKey(id: number, key: unknown): boolean {
+    return isExpiringLinkKey(this.secret, 'doc', id, key, this.now().getTime());
   }
 
   /** The signed-in user of a bearer token, or a 401. */

@@ -88,15 +88,47 @@ describe("the backend's own pages", () => {
   });
 });
 
-describe('student photos', () => {
-  it.each([`/MostraImagem.aspx?id=${M.ana}`, '/api/app/ImageJpeg?id=501'])(
-    'are kept out of shared and later caches: %s',
-    async (path) => {
-      const photo = await server.get(path, token);
-      expect(photo.statusCode).toBe(200);
-      expect(photo.headers['cache-control']).toBe('private, no-store');
-    },
-  );
+describe("answers that carry a person's data", () => {
+  type Menu = Array<{ IconName: string; Link: string }>;
+  const relative = (address: string) => new URL(address).pathname + new URL(address).search;
+  const menuLink = async (icon: string) =>
+    relative(
+      (await server.getJson<Menu>(`/api/app/DynamicMenu?matriculation=${M.ana}`, token)).find(
+        (i) => i.IconName === icon,
+      )?.Link as string,
+    );
+  const documentLink = async () => {
+    const page = (await server.get(await menuLink('icoSecretaria'))).body;
+    return /href="[^"]*(\/arquivo\.aspx[^"]*)"/.exec(page)?.[1]?.replace(/&amp;/g, '&') as string;
+  };
+  const emailLink = async () => {
+    const list = await server.getJson<Array<{ emailInfo?: string | null }>>(
+      '/api/app/ConsultaEmailsComunicacao',
+      token,
+    );
+    return relative(list.find((c) => c.emailInfo?.startsWith('http'))?.emailInfo as string);
+  };
+
+  // Kept by no cache: after sign-out the phone's disk must hold nothing of them.
+  it.each([
+    ['a photo from the student-photo server', async () => `/MostraImagem.aspx?id=${M.ana}`, 200],
+    ['a photo from the API', async () => '/api/app/ImageJpeg?id=501', 200],
+    ['an API answer', async () => `/api/app/ReportCard?schoolYear=2026&matriculation=${M.ana}`, 200],
+    [
+      "another family's record",
+      async () => `/api/app/ReportCard?schoolYear=2026&matriculation=${M.carolina}`,
+      403,
+    ],
+    ['the secretaria page of a student', () => menuLink('icoSecretaria'), 200],
+    ['the full report card', () => menuLink('icoBoletim'), 200],
+    ["a student's document", documentLink, 200],
+    ['the e-mail version of a communication', emailLink, 200],
+    ['a student page with a wrong key', async () => `/escola/secretaria?aluno=${M.ana}&chave=00`, 403],
+  ])('%s', async (_, path, status) => {
+    const answer = await server.get(await path(), token);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['cache-control']).toBe('private, no-store');
+  });
 });
 
 describe("the app's policy in index.html", () => {

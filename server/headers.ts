@@ -55,6 +55,14 @@ export async function securityHeaders(app: FastifyInstance, staticDir?: string):
   });
 }
 
+/**
+ * For every answer that carries a person's data: kept by no cache, so nothing of it stays on the phone's disk
+ * after sign-out.
+ */
+export function personal(reply: FastifyReply): FastifyReply {
+  return reply.header('cache-control', 'private, no-store');
+}
+
 /** An HTML page of the backend's own: its policy replaces the app's, and the app may frame it. */
 export function htmlPageHeaders(reply: FastifyReply, kind: 'document' | 'school-page'): FastifyReply {
   reply.removeHeader('x-frame-options');

@@ -7,7 +7,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_DEV_ORIGINS, DEFAULT_PORTAL_HOST, DEFAULT_TOKEN_TTL_SECONDS, buildServer } from './app';
+import {
+  DEFAULT_DEV_ORIGINS,
+  DEFAULT_DOCUMENT_LINK_TTL_SECONDS,
+  DEFAULT_PORTAL_HOST,
+  DEFAULT_TOKEN_TTL_SECONDS,
+  buildServer,
+} from './app';
 import { deleteDatabase } from './db/open';
 import { linkContext, publicOrigin } from './http';
 import { DEMO_PASSWORD, STUDENTS, USERS } from './seed/people';
@@ -64,6 +70,7 @@ if (httpsPort === port) fail(`HTTPS_PORT must differ from PORT (${port}); HTTPS_
 const portalHost = process.env.PORTAL_HOST || DEFAULT_PORTAL_HOST;
 const testMode = process.env.VALDORIA_TEST_MODE === '1';
 const tokenTtlSeconds = numberSetting('TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS);
+const documentLinkTtlSeconds = numberSetting('DOCUMENT_LINK_TTL_SECONDS', DEFAULT_DOCUMENT_LINK_TTL_SECONDS);
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 const publicAddress = process.env.PUBLIC_ADDRESS || `http://${shownHost}:${port}`;
 try {
@@ -91,6 +98,7 @@ const app = await buildServer({
   testMode,
   portalHost,
   tokenTtlSeconds,
+  documentLinkTtlSeconds,
   publicAddress,
   devOrigins:
     process.env.DEV_ORIGINS !== undefined

@@ -77,6 +77,40 @@ export class AttemptLimiter {
   }
 }
 
+/**
+ * Client addresses where a user name has signed in, each remembered for a while after its last success: there the
+ * user may still type a password wrong without waiting on the limit that attacks from elsewhere have reached. Only
+ * successes add entries; past `max` the oldest go.
+ */
+export class KnownClients {
+  private readonly seen = new Map<string, number>();
+
+  constructor(
+    private readonly keepMs: number,
+    private readonly now: () => number,
+    private readonly max = 10000,
+  ) {}
+
+  has(key: string): boolean {
+    const at = this.seen.get(key);
+    if (at === undefined) return false;
+    if (this.now() - at < this.keepMs) return true;
+    this.seen.delete(key);
+    return false;
+  }
+
+  remember(key: string): void {
+    // Re-inserted, so that the map's order stays the order of the last successes.
+    this.seen.delete(key);
+    this.seen.set(key, this.now());
+    if (this.seen.size > this.max) this.seen.delete(this.seen.keys().next().value as string);
+  }
+
+  clear(): void {
+    this.seen.clear();
+  }
+}
+
 /** The eight groups of an IPv6 address, as numbers; a dotted IPv4 tail counts as the last two. */
 function ipv6Groups(address: string): number[] {
   const text = address.split('%')[0] as string;

@@ -29,3 +29,33 @@ export function isLinkKey(secret: string, kind: string, id: string | number, key
   if (typeof key !== 'string' || !/^[0-9a-f]{32}$/.test(key)) return false;
   return timingSafeEqual(Buffer.from(linkKey(secret, kind, id)), Buffer.from(key));
 }
+
+/**
+ * A key that ends: its expiry (Unix seconds, eight hex digits) followed by the HMAC of the id and that expiry, so
+ * the expiry cannot be moved without the secret. Still hex only.
+ */
+export function expiringLinkKey(
+  secret: string,
+  kind: string,
+  id: string | number,
+  expiresAt: number,
+): string {
+  const expiry = Math.floor(expiresAt / 1000)
+    .toString(16)
+    .padStart(8, '0');
+  return expiry + linkKey(secret, kind, `${id}:${expiry}`);
+}
+
+export function isExpiringLinkKey(
+  secret: string,
+  kind: string,
+  id: string | number,
+  key: unknown,
+  now: number,
+): boolean {
+  const match = typeof key === 'string' ? /^([0-9a-f]{8})([0-9a-f]{32})$/.exec(key) : null;
+  if (!match) return false;
+  const [, expiry, mac] = match as unknown as [string, string, string];
+  const signed = timingSafeEqual(Buffer.from(linkKey(secret, kind, `${id}:${expiry}`)), Buffer.from(mac));
+  return signed && now < parseInt(expiry, 16) * 1000;
+}

@@ -158,3 +158,47 @@ export function iconPng(color: Rgb, mark: 'lines' | 'dot' | 'grid' | 'book' | 's
     return [red, green, blue, Math.round(alpha * 255)];
   });
 }
+
+/** Start-of-frame markers of Huffman-coded 8-bit JPEGs: baseline, extended sequential and progressive. */
+const DECODABLE_FRAMES = new Set([0xc0, 0xc1, 0xc2]);
+const OTHER_FRAMES = new Set([0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+const END_OF_IMAGE = Buffer.from([0xff, 0xd9]);
+
+/**
+ * The dimensions of a JPEG that every browser decodes, read from its header, or null: the segments up to the
+ * first scan must be whole, with one frame of 8-bit samples in 1, 3 or 4 components before it, and the image must
+ * end after the scan. The pixels themselves are not decoded.
+ */
+export function jpegDimensions(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let frame: { width: number; height: number } | null = null;
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    // Any number of 0xff may pad before a marker.
+    while (bytes[at + 1] === 0xff && at + 2 < bytes.length) at += 1;
+    const marker = bytes[at + 1] as number;
+    at += 2;
+    // Before the first scan every marker opens a segment with its length; a lone marker here is broken data.
+    if (marker === 0x00 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd9)) return null;
+    if (at + 2 > bytes.length) return null;
+    const length = bytes.readUInt16BE(at);
+    if (length < 2 || at + length > bytes.length) return null;
+    if (OTHER_FRAMES.has(marker)) return null;
+    if (DECODABLE_FRAMES.has(marker)) {
+      if (frame || length < 8) return null;
+      const components = bytes[at + 7] as number;
+      if (bytes[at + 2] !== 8 || ![1, 3, 4].includes(components) || length !== 8 + 3 * components)
+        return null;
+      frame = { height: bytes.readUInt16BE(at + 3), width: bytes.readUInt16BE(at + 5) };
+      if (frame.width === 0 || frame.height === 0) return null;
+    }
+    if (marker === 0xda) {
+      const components = bytes[at + 2] as number;
+      if (!frame || components < 1 || components > 4 || length !== 6 + 2 * components) return null;
+      return bytes.lastIndexOf(END_OF_IMAGE) >= at + length ? frame : null;
+    }
+    at += length;
+  }
+  return null;
+}

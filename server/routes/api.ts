@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import type { UserRow } from '../db/repo';
+import { personal } from '../headers';
 import { agendaRoutes } from './agenda';
 import { communicationRoutes } from './communications';
 import { familyRoutes } from './family';
@@ -23,7 +24,7 @@ export async function apiRoutes(app: FastifyInstance, options: RouteOptions) {
     request.user = options.context.authenticate(request);
   });
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'private, no-store');
+    personal(reply);
   });
   const { context } = options;
   for (const routes of [familyRoutes, gradeRoutes, agendaRoutes, slipRoutes, communicationRoutes]) {

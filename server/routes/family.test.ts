@@ -1,8 +1,9 @@
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { portraitJpeg } from '../lib/images';
+import { makePng, portraitJpeg } from '../lib/images';
 import { DEMO_PASSWORD, MATRICULATION as M, STUDENTS, USERNAME } from '../seed/people';
 import { testServer } from '../testing';
+import { PHOTO_LIMITS } from './family';
 import type { TestServer } from '../testing';
 
 let server: TestServer;
@@ -104,6 +105,45 @@ describe('api/app/UpdatePhoto', () => {
     expect(
       (await putPhoto(tokens[USERNAME.pedro] as string, `data:image/jpeg;base64,${picked}`)).statusCode,
     ).toBe(403);
+  });
+
+  /** The picked photo with the dimensions of its frame header set: the pixels are not decoded. */
+  const sized = (width: number, height: number, trailing = 0) => {
+    const bytes = Buffer.concat([Buffer.from(picked, 'base64'), Buffer.alloc(trailing)]);
+    const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+    bytes.writeUInt16BE(height, frame + 5);
+    bytes.writeUInt16BE(width, frame + 7);
+    return bytes.toString('base64');
+  };
+
+  it.each([
+    ['12 MP', sized(4032, 3024)],
+    ['a 64 MP sensor', sized(9248, 6936)],
+    ['a panorama', sized(18000, 3500)],
+    ['nearly the largest size in bytes', sized(4032, 3024, PHOTO_LIMITS.bytes - 4096)],
+  ])("accepts a phone's photo of %s", async (_, photo) => {
+    const response = await putPhoto(tokens[USERNAME.mariana] as string, `data:image/jpeg;base64,${photo}`);
+    expect(response.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['only the first bytes of a JPEG', '/9j/4AAQ'],
+    [
+      'a JPEG marker before a script',
+      Buffer.from('\xff\xd8\xff<script>alert(1)</script>', 'latin1').toString('base64'),
+    ],
+    ['a PNG', makePng(8, 8, () => [0, 0, 0]).toString('base64')],
+    ['a JPEG cut off in its scan', Buffer.from(picked, 'base64').subarray(0, -30).toString('base64')],
+    ['a side over the limit', sized(PHOTO_LIMITS.side + 1, 100)],
+    ['too many pixels', sized(9000, 9000)],
+    ['too many bytes', sized(100, 100, PHOTO_LIMITS.bytes)],
+  ])('answers 400 to %s and keeps the photo', async (_, photo) => {
+    const token = tokens[USERNAME.mariana] as string;
+    const before = await server.getJson('/api/app/ImageJpeg?id=501', token);
+    const response = await putPhoto(token, `data:image/jpeg;base64,${photo}`);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error_description).toMatch(/^A foto enviada/);
+    expect(await server.getJson('/api/app/ImageJpeg?id=501', token)).toBe(before);
   });
 });
 

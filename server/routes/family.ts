@@ -1,12 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../db/repo';
 import { HttpError, fillLink, forbidden, notFound, sendJson } from '../http';
+import { jpegDimensions } from '../lib/images';
 import type { RouteOptions } from './api';
 import { signedInUser } from './api';
 import { identifier, matriculation, query } from './schemas';
 
 const PHOTO_PREFIX = /^data:image\/(?:jpeg|jpg);base64,/;
-const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+/**
+ * A phone's picture at quality 25, as the app sends it, fits with room to spare: 12 MP is about 1–2 MB; 64 MP
+ * sensors (9248 × 6936) and panoramas of about 18000 × 3500 fit too.
+ */
+export const PHOTO_LIMITS = { bytes: 8 * 1024 * 1024, side: 20000, pixels: 70_000_000 };
+/** The form body of the largest photo: base64, with room for "+" and "/" written as "%2B" and "%2F". */
+const PHOTO_BODY_LIMIT = Math.ceil(((PHOTO_LIMITS.bytes * 4) / 3) * 1.25) + 1024;
 
 /** The student list, photos, banners, school years and each student's server-defined menu. */
 export async function familyRoutes(app: FastifyInstance, { context }: RouteOptions) {
@@ -50,7 +57,7 @@ export async function familyRoutes(app: FastifyInstance, { context }: RouteOptio
   app.put<{ Body: { photo: string } }>(
     '/UpdatePhoto',
     {
-      bodyLimit: 8 * 1024 * 1024,
+      bodyLimit: PHOTO_BODY_LIMIT,
       schema: {
         body: {
           type: 'object',
@@ -66,11 +73,15 @@ export async function familyRoutes(app: FastifyInstance, { context }: RouteOptio
       // The photo of the guardian's card: a student has none to change.
       if (user.role !== 'Responsavel' || user.guardian_id === null) throw forbidden();
       const jpeg = Buffer.from(request.body.photo.replace(PHOTO_PREFIX, ''), 'base64');
-      if (jpeg.length < 4 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8 || jpeg[2] !== 0xff) {
-        throw new HttpError(400, 'invalid_request', 'A foto enviada não é uma imagem JPEG.');
-      }
-      if (jpeg.length > MAX_PHOTO_BYTES)
-        throw new HttpError(413, 'invalid_request', 'A foto enviada é grande demais.');
+      // Stored and shown to the family as a JPEG: it must be one that their phones decode.
+      const size = jpegDimensions(jpeg);
+      if (!size) throw new HttpError(400, 'invalid_request', 'A foto enviada não é uma imagem JPEG.');
+      if (
+        jpeg.length > PHOTO_LIMITS.bytes ||
+        Math.max(size.width, size.height) > PHOTO_LIMITS.side ||
+        size.width * size.height > PHOTO_LIMITS.pixels
+      )
+        throw new HttpError(400, 'invalid_request', 'A foto enviada é grande demais.');
       const id = context.repo.setGuardianPhoto(user.guardian_id, jpeg);
       const stored = context.repo.photo(id)?.jpeg ?? jpeg;
       return sendJson(reply, `data:image/jpeg;base64,${stored.toString('base64')}`);

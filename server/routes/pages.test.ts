@@ -105,6 +105,50 @@ describe('school pages behind the menu entries', () => {
   });
 });
 
+describe('the keyed address of a document', () => {
+  const start = new Date('2026-12-23T12:00:00Z').getTime();
+  let now = start;
+  const servers: TestServer[] = [];
+  afterAll(() => Promise.all(servers.map((s) => s.close())));
+
+  /** A document address as the secretaria page lists it now, on a server with the given options. */
+  const listedDocument = async (options: Parameters<typeof testServer>[0]) => {
+    now = start;
+    const s = await testServer({ ...options, now: () => new Date(now) });
+    servers.push(s);
+    const token = await s.signIn(USERNAME.mariana);
+    const menu = await s.getJson<MenuItem[]>(`/api/app/DynamicMenu?matriculation=${M.ana}`, token);
+    const secretaria = new URL(menu.find((i) => i.IconName === 'icoSecretaria')?.Link as string);
+    const page = (await s.get(secretaria.pathname + secretaria.search)).body;
+    const link = /href="[^"]*(\/arquivo\.aspx[^"]*)"/.exec(page)?.[1]?.replace(/&amp;/g, '&') as string;
+    return { open: (url: string) => s.get(url), link };
+  };
+
+  it.each([
+    ['by default, for 24 hours', {}, 24 * 3600],
+    ['for the lifetime set', { documentLinkTtlSeconds: 600 }, 600],
+  ])('opens the document %s, then answers as a wrong key does', async (_, options, lifetime) => {
+    const { open, link } = await listedDocument(options);
+    now = start + (lifetime - 1) * 1000;
+    expect((await open(link)).headers['content-type']).toBe('application/pdf');
+    now = start + lifetime * 1000;
+    const expired = await open(link);
+    expect(expired.statusCode).toBe(403);
+    expect(expired.body).toContain('Este endereço não é válido para este documento.');
+  });
+
+  it('refuses a key whose expiry was moved, and a key of another document', async () => {
+    const { open, link } = await listedDocument({});
+    const key = new URL(link, 'http://x').searchParams.get('chave') as string;
+    expect(key).toMatch(/^[0-9a-f]{40}$/);
+    const later = (parseInt(key.slice(0, 8), 16) + 86400).toString(16).padStart(8, '0');
+    expect((await open(link.replace(key, later + key.slice(8)))).statusCode).toBe(403);
+    expect((await open(link.replace(key, key.slice(8)))).statusCode).toBe(403);
+    const next = link.replace(/id=(\d+)/, (_, id: string) => `id=${Number(id) + 1}`);
+    expect((await open(next)).statusCode).toBe(403);
+  });
+});
+
 describe('the portal host', () => {
   it.each(['/', '/aluno', '/boletim'])('answers the portal page at %s', async (path) => {
     const page = await server.get(path, undefined, { host: 'portal.localhost:8080' });

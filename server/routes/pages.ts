@@ -4,6 +4,7 @@ import type { DocumentRow } from '../db/repo';
 import { escapeHtml, schoolPage } from '../lib/html';
 import { iconPng } from '../lib/images';
 import { makePdf } from '../lib/pdf';
+import { personal } from '../headers';
 import { fillLink, overTls, sendHtml } from '../http';
 import type { LinkContext } from '../http';
 import { ICONS } from '../seed/school';
@@ -52,7 +53,7 @@ function leavingLink(href: string, text: string): string {
 function documentLink(context: ServerContext, links: LinkContext, doc: DocumentRow): string {
   return doc.file_name
     ? `${links.origin}/documentos/${doc.file_name}`
-    : `${links.origin}/arquivo.aspx?id=${doc.id}&chave=${context.linkKey('doc', doc.id)}`;
+    : `${links.origin}/arquivo.aspx?id=${doc.id}&chave=${context.documentKey(doc.id)}`;
 }
 
 /** Pages of the school's web site, one per server-defined menu entry and banner. */
@@ -172,7 +173,7 @@ export async function pageRoutes(app: FastifyInstance, { context }: RouteOptions
       const jpeg = photoId != null ? context.repo.photo(photoId)?.jpeg : null;
       if (!jpeg) return reply.code(404).type('text/plain').send('Not found');
       // A photo must not outlive a sign-out in the browser's cache.
-      return reply.type('image/jpeg').header('cache-control', 'private, no-store').send(jpeg);
+      return personal(reply).type('image/jpeg').send(jpeg);
     },
   );
 
@@ -188,6 +189,8 @@ export async function pageRoutes(app: FastifyInstance, { context }: RouteOptions
     const build = Object.hasOwn(pages, page) ? pages[page] : undefined;
     if (!build) return missingPage(reply);
     const q = request.query as Record<string, unknown>;
+    // The secretaria page of a student shows their name, class and keyed documents.
+    if (page === 'secretaria' && q.aluno !== undefined) personal(reply);
     if (
       page === 'secretaria' &&
       q.aluno !== undefined &&
@@ -208,6 +211,7 @@ export async function pageRoutes(app: FastifyInstance, { context }: RouteOptions
     '/BoletimCompleto.aspx',
     { schema: query({ matricula: matriculation, chave: linkKey }) },
     async (request, reply) => {
+      personal(reply);
       const m = request.query.matricula;
       if (!context.isLinkKey('aluno', m, request.query.chave)) return deniedPage(reply);
       const student = context.repo.student(m);
@@ -254,9 +258,10 @@ export async function pageRoutes(app: FastifyInstance, { context }: RouteOptions
     '/arquivo.aspx',
     { schema: query({ id: identifier, chave: linkKey }) },
     async (request, reply) => {
+      personal(reply);
       const doc = context.repo.document(Number(request.query.id));
       if (!doc) return missingPage(reply);
-      if (!context.isLinkKey('doc', doc.id, request.query.chave)) return deniedPage(reply);
+      if (!context.isDocumentKey(doc.id, request.query.chave)) return deniedPage(reply);
       return sendPdf(reply, doc, `documento-${doc.id}.pdf`);
     },
   );
@@ -272,6 +277,7 @@ export async function pageRoutes(app: FastifyInstance, { context }: RouteOptions
     '/comunicado.aspx',
     { schema: query({ id: identifier, chave: linkKey }) },
     async (request, reply) => {
+      personal(reply);
       const row = context.repo.communication(Number(request.query.id));
       if (!row || row.email_html === null) return missingPage(reply);
       if (!context.isLinkKey('email', row.codigo, request.query.chave)) return deniedPage(reply);

@@ -166,12 +166,45 @@ describe('sign-in limits', () => {
     expect((await post(server, grant(USERNAME.mariana))).statusCode).toBe(200);
   });
 
-  it('lets the user in from a clean address while others fail for that user name', async () => {
-    server = await testServer({ signInLimits: { perPair: 5, perUser: 10, perAddress: 100 } });
-    for (let i = 0; i < 40; i++) await post(server, grant(USERNAME.mariana, `chute${i}`), `10.6.${i % 8}.1`);
-    // An address with failures for the name waits on the name's own limit; a clean one does not.
-    expect((await post(server, grant(USERNAME.mariana), '10.6.0.1')).statusCode).toBe(429);
-    expect((await post(server, grant(USERNAME.mariana), '10.6.9.9')).statusCode).toBe(200);
+  describe('while an attacker elsewhere has reached the limit of the user name', () => {
+    const OWN = '10.7.0.1';
+    /** The user signed in from OWN earlier; then 10 failures from two other addresses reach the name's limit. */
+    const underAttack = async () => {
+      server = await testServer({
+        now: clock().now,
+        signInLimits: { perPair: 5, perUser: 10, ownAddressTries: 3, perAddress: 100 },
+      });
+      expect((await post(server, grant(USERNAME.mariana), OWN)).statusCode).toBe(200);
+      for (let i = 0; i < 10; i++)
+        expect((await post(server, grant(USERNAME.mariana, `chute${i}`), `10.6.${i % 2}.1`)).statusCode).toBe(
+          400,
+        );
+    };
+
+    // Three tries of its own: one or two typos and then the right password sign in; a fourth try waits.
+    it.each([
+      [1, 200],
+      [2, 200],
+      [3, 429],
+    ])('answers the right password from the own address after %i typos with %i', async (typos, status) => {
+      await underAttack();
+      for (let i = 0; i < typos; i++)
+        expect((await post(server, grant(USERNAME.mariana, 'valdoria12'), OWN)).statusCode).toBe(400);
+      expect((await post(server, grant(USERNAME.mariana), OWN)).statusCode).toBe(status);
+    });
+
+    it('evaluates no guess of a fresh address, not even the right password', async () => {
+      await underAttack();
+      const answers = [];
+      for (let i = 0; i < 20; i++)
+        answers.push(
+          await post(server, grant(USERNAME.mariana, i === 19 ? DEMO_PASSWORD : `novo${i}`), `10.8.${i}.1`),
+        );
+      expect(answers.map((a) => a.statusCode)).toEqual(Array(20).fill(429));
+      // An attacker's own sign-in elsewhere makes no address of theirs the user's.
+      expect((await post(server, grant(USERNAME.ricardo), '10.6.0.1')).statusCode).toBe(200);
+      expect((await post(server, grant(USERNAME.mariana, 'x'), '10.6.0.1')).statusCode).toBe(429);
+    });
   });
 
   it('counts the addresses of one IPv6 /64, which one host may all use, as one client', async () => {

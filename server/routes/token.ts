@@ -64,10 +64,14 @@ export async function tokenRoutes(app: FastifyInstance, { context }: { context: 
         user: `user:${name}`,
         address: `address:${client}`,
       };
-      const throttles = signInThrottles(context.settings.signInLimits);
-      // A user name under attack from elsewhere stays open to an address that has not failed for it.
-      const checked: Array<keyof typeof keys> =
-        context.limiter.failures(keys.pair) > 0 ? ['pair', 'user', 'address'] : ['pair', 'address'];
+      const limits = context.settings.signInLimits;
+      const throttles = signInThrottles(limits);
+      // A user name under attack from elsewhere stays open to the user's own address for a typo or two; any other
+      // address waits on the name's limit from its first try, so fresh addresses earn no guesses.
+      const own =
+        context.knownClients.has(`${client}:${name}`) &&
+        context.limiter.failures(keys.pair) < limits.ownAddressTries;
+      const checked: Array<keyof typeof keys> = own ? ['pair', 'address'] : ['pair', 'user', 'address'];
       const waitMs = Math.max(...checked.map((k) => context.limiter.waitMs(keys[k], throttles[k])));
       if (waitMs > 0) {
         reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
@@ -84,6 +88,7 @@ export async function tokenRoutes(app: FastifyInstance, { context }: { context: 
         ? await verifyPassword(password, user.password_hash)
         : await verifyAgainstNothing(password);
       if (!user || !valid) throw INVALID_GRANT;
+      context.knownClients.remember(`${client}:${name}`);
       context.limiter.forget(keys.pair);
       context.limiter.release(keys.user);
       context.limiter.release(keys.address);
