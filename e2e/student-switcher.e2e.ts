@@ -146,7 +146,7 @@ describe.each<Release>(['short of its place', 'in its place'])(
   },
 );
 
-/** Where the student's photo stands now, the row perhaps still sliding. */
+/** Where the student's photo stands now. */
 async function photoOf(matriculation: string): Promise<{ x: number; y: number }> {
   const box = await switcherOf(page)
     .locator(`.student-slide[data-matriculation="${matriculation}"] .student-slide-photo`)
@@ -156,31 +156,17 @@ async function photoOf(matriculation: string): Promise<{ x: number; y: number }>
 }
 
 /**
- * Taps on alternating photos, 0 to 150 ms apart: each lands where that photo stands at that moment,
- * on a row that is often still sliding from the tap before.
+ * A finger tapping, 0 to 150 ms apart, by turns the photo beside the centre and the centre itself,
+ * where they stood before the first tap: the row is often still sliding from the tap before, and a
+ * tap that follows at once may send it back to where it stood before it has moved at all.
  */
 async function fastTaps(): Promise<void> {
-  const photos = [
-    bruno,
-    alvaro,
-    ana,
-    bruno,
-    ana,
-    alvaro,
-    bruno,
-    alvaro,
-    ana,
-    alvaro,
-    bruno,
-    ana,
-    alvaro,
-    bruno,
-  ];
-  const gaps = [0, 150, 40, 90, 10, 120, 60, 0, 150, 30, 80, 140, 20, 110];
-  for (const [i, matriculation] of photos.entries()) {
-    const { x, y } = await photoOf(matriculation);
+  const points = [await photoOf(bruno), await photoOf(ana)];
+  const gaps = [0, 150, 0, 90, 10, 120, 0, 60, 0, 150, 30, 0, 140, 20, 0, 110, 0, 40];
+  for (const [i, gap] of gaps.entries()) {
+    const { x, y } = points[i % 2];
     await page.touchscreen.tap(x, y);
-    await new Promise((resolve) => setTimeout(resolve, gaps[i]));
+    await new Promise((resolve) => setTimeout(resolve, gap));
   }
 }
 
