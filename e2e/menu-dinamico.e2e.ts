@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { MATRICULATION } from '../server/seed/people';
 
 import type { TestRule } from './harness';
-import { keepScreenshot, shownPage, useTestApp } from './harness';
+import { axeViolations, keepScreenshot, shownPage, useTestApp } from './harness';
 import { openMenuFromHome, openSidePanel, signedInGuardian, transitionDone } from './studentScreens';
 
 const { ana } = MATRICULATION;
@@ -229,15 +229,37 @@ describe('the school-page screen', () => {
     expect(page.url()).toMatch(new RegExp(`/menu/\\d+\\?matriculation=${ana}$`));
   });
 
-  it('drops the indicator 5 s after a page that never loads, with no message of its own', async () => {
+  it('says so where a page that has not come by the limit would stand, and loads it again from there', async () => {
     await startOnHome();
     await app.addRule({ path: 'escola/cardapio', hang: true });
     await openEntryOfAna('Cardápio');
     await page.waitForURL(/\/menu-dinamico\/\d+\?/);
     await page.locator('ion-loading').waitFor({ state: 'visible' });
+    const card = screen().getByRole('alert');
+    await card.waitFor({ timeout: LIMIT_TIMEOUT });
     await busyGone();
+    await expect(card.textContent()).resolves.toContain(
+      'Não foi possível carregar os dados. Verifique sua conexão e tente novamente.',
+    );
+    // The screen keeps its bar and its way back; the unloaded view is out of sight.
+    await expect(screen().getByRole('button', { name: 'Voltar ao menu' }).isVisible()).resolves.toBe(true);
+    await expect(screen().getByTitle('Cardápio').isVisible()).resolves.toBe(false);
     await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
-    await expect(screen().getByTitle('Cardápio').count()).resolves.toBe(1);
+    await transitionDone(page);
+    await keepScreenshot(page, 'menu-dinamico-failed');
+    expect(await axeViolations(page)).toEqual([]);
+
+    await app.clearRules();
+    await screen().getByRole('button', { name: 'Tentar novamente' }).click();
+    await screen()
+      .getByTitle('Cardápio')
+      .contentFrame()
+      .getByRole('heading', { name: 'Cardápio da semana' })
+      .waitFor({ timeout: LIMIT_TIMEOUT });
+    await busyGone();
+    await expect(card.count()).resolves.toBe(0);
+    const asked = (await app.requestLog()).filter((e) => e.url.startsWith('/escola/cardapio'));
+    expect(asked).toHaveLength(2);
   });
 
   it('shows what a page that fails to load sends, with no message of its own', async () => {

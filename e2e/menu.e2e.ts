@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../server/seed/people';
@@ -167,6 +167,68 @@ describe("a guardian's menu screen", () => {
       .toEqual([...(await cachedLabels(`menusidebar_${alvaro}`)), 'Sair']);
     await shownPage(page).getByRole('button', { name: 'Voltar ao início' }).click();
     await page.waitForURL(new RegExp(`/home/\\d+\\?matriculation=${alvaro}$`));
+  });
+});
+
+/** The middle of what the locator shows, for a tap. */
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The enrolment each request of the log is for: its "matriculation", or a school page's "aluno". */
+async function studentsAsked(): Promise<string[]> {
+  return (await app.requestLog()).flatMap((entry) => {
+    const query = new URL(entry.url, app.baseUrl).searchParams;
+    const student = query.get('matriculation') ?? query.get('aluno');
+    return student ? [student] : [];
+  });
+}
+
+describe('a cell tapped at once after another photo', () => {
+  it.each([
+    ['Boletim', 'boletim'],
+    ['Notas Parciais', 'notas-parciais'],
+    ['Agenda', 'agenda'],
+    ['Boleto', 'boleto'],
+    ['Secretaria Online', 'menu-dinamico'],
+  ])('"%s" opens the student just picked, and asks only for them', async (cell, screenName) => {
+    await guardianOnMenu();
+    await switcherOf(page)
+      .locator(`.student-slide[data-matriculation="${alvaro}"]`)
+      .waitFor({ timeout: BUILD_TIMEOUT });
+    await transitionDone(page);
+    await expect.poll(gridLabels).toEqual(await cachedLabels(`menu_${ana}`));
+    const photo = await centreOf(
+      switcherOf(page).locator(`.student-slide[data-matriculation="${bruno}"] .student-slide-photo`),
+    );
+    await expect(
+      page.evaluate(
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest('.student-slide')?.getAttribute('data-matriculation'),
+        photo,
+      ),
+    ).resolves.toBe(bruno);
+    const button = await centreOf(shownPage(page).getByRole('button', { name: cell, exact: true }));
+    await app.clearLog();
+
+    // Two taps one right after the other: the cell lands while the row still slides.
+    await page.touchscreen.tap(photo.x, photo.y);
+    await page.touchscreen.tap(button.x, button.y);
+
+    await page.waitForURL(new RegExp(`/${screenName}/\\d+\\?(.*&)?matriculation=${bruno}(&|$)`));
+    await transitionDone(page);
+    if (screenName === 'menu-dinamico') {
+      await expect(shownPage(page).getByTitle(cell).getAttribute('src')).resolves.toContain(`aluno=${bruno}`);
+    } else {
+      await switcherOf(page)
+        .locator(`.student-slide.is-selected[data-matriculation="${bruno}"]`)
+        .waitFor({ timeout: BUILD_TIMEOUT });
+    }
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: BUILD_TIMEOUT });
+    await expect.poll(async () => (await studentsAsked()).length).toBeGreaterThan(0);
+    expect(new Set(await studentsAsked())).toEqual(new Set([bruno]));
   });
 });
 

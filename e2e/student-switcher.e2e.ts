@@ -145,3 +145,115 @@ describe.each<Release>(['short of its place', 'in its place'])(
     });
   },
 );
+
+/** Where the student's photo stands now. */
+async function photoOf(matriculation: string): Promise<{ x: number; y: number }> {
+  const box = await switcherOf(page)
+    .locator(`.student-slide[data-matriculation="${matriculation}"] .student-slide-photo`)
+    .boundingBox();
+  if (!box) throw new Error(`no photo of ${matriculation}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A finger tapping, 0 to 150 ms apart, by turns the photo beside the centre and the centre itself,
+ * where they stood before the first tap: the row is often still sliding from the tap before, and a
+ * tap that follows at once may send it back to where it stood before it has moved at all.
+ */
+async function fastTaps(): Promise<void> {
+  const points = [await photoOf(bruno), await photoOf(ana)];
+  const gaps = [0, 150, 0, 90, 10, 120, 0, 60, 0, 150, 30, 0, 140, 20, 0, 110, 0, 40];
+  for (const [i, gap] of gaps.entries()) {
+    const { x, y } = points[i % 2];
+    await page.touchscreen.tap(x, y);
+    await new Promise((resolve) => setTimeout(resolve, gap));
+  }
+}
+
+/** Once the row has stood still for a few frames: the student whose photo is in the middle of the screen. */
+const restingCentre = () =>
+  switcherOf(page)
+    .locator('.swiper-wrapper')
+    .evaluate(async (wrapper) => {
+      let last = '';
+      for (let still = 0; still < 3;) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = getComputedStyle(wrapper).transform;
+        still = now === last ? still + 1 : 0;
+        last = now;
+      }
+      const middle = window.innerWidth / 2;
+      const centred = [...wrapper.querySelectorAll('.student-slide')].find((slide) => {
+        const box = slide.getBoundingClientRect();
+        return Math.abs(box.left + box.width / 2 - middle) < 1;
+      });
+      return centred?.getAttribute('data-matriculation') ?? null;
+    });
+
+/** Resolves once no request to the school's API is under way. */
+function apiQuiet(): () => Promise<void> {
+  let open = 0;
+  let settled: () => void = () => undefined;
+  const counts = (url: string) => url.includes('/api/app/');
+  page.on('request', (request) => {
+    if (counts(request.url())) open += 1;
+  });
+  const done = (request: { url(): string }) => {
+    if (!counts(request.url())) return;
+    open -= 1;
+    if (open === 0) settled();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return () => (open === 0 ? Promise.resolve() : new Promise<void>((resolve) => (settled = resolve)));
+}
+
+describe('fast taps on alternating photos', () => {
+  it('on the menu screen: the centred student is the one held, whose school page a cell opens', async () => {
+    await guardianOnAnasMenu();
+    await fastTaps();
+    const centred = await restingCentre();
+    expect(centred).not.toBeNull();
+    expect(await selectedSlide()).toBe(centred);
+    await app.clearLog();
+    await screen().getByRole('button', { name: 'Secretaria Online', exact: true }).click();
+    await page.waitForURL(new RegExp(`/menu-dinamico/\\d+\\?.*matriculation=${centred}(&|$)`));
+    await expect(screen().getByTitle('Secretaria Online').getAttribute('src')).resolves.toContain(
+      `aluno=${centred}`,
+    );
+    await screen().getByRole('button', { name: 'Voltar ao menu' }).click();
+    await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${centred}$`));
+  });
+
+  it("on the report card, some answers slow: the centred student's card, asked for last, and the back arrow to them", async () => {
+    await guardianOnAnasMenu();
+    await screen().getByRole('button', { name: 'Boletim', exact: true }).click();
+    await expect.poll(shownMatriculation, { timeout: SETTLE_TIMEOUT }).toBe(`Matricula:${NBSP}${ana}`);
+    await busyGone();
+    await transitionDone(page);
+    const quiet = apiQuiet();
+    for (const rule of [
+      { path: 'api/app/ReportCard', query: { matriculation: bruno }, delayMs: 1500 },
+      { path: 'api/app/ReportCard', query: { matriculation: ana }, delayMs: 300 },
+      { path: 'api/app/SchoolYear', query: { matriculation: alvaro }, delayMs: 700 },
+    ])
+      await app.addRule(rule);
+    await app.clearLog();
+
+    // Taps that land while the busy indicator covers the screen go to it, as a finger's would.
+    await fastTaps();
+    const centred = await restingCentre();
+    expect(centred).not.toBeNull();
+    expect(await selectedSlide()).toBe(centred);
+    await expect.poll(shownMatriculation, { timeout: SETTLE_TIMEOUT }).toBe(`Matricula:${NBSP}${centred}`);
+    await busyGone();
+    // Every slow answer is in by now, and none has taken the card's place.
+    await quiet();
+    expect(await shownMatriculation()).toBe(`Matricula:${NBSP}${centred}`);
+    expect(await restingCentre()).toBe(centred);
+    expect(apiCalls(await app.requestLog(), 'ReportCard').at(-1)).toMatch(
+      new RegExp(`matriculation=${centred}$`),
+    );
+    await expect(screen().locator('.linkHome').getAttribute('data-matriculation')).resolves.toBe(centred);
+  });
+});

@@ -1,17 +1,15 @@
 import 'swiper/css';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 
 import avatar from '../img/avatar.svg';
 
 import type { StudentSwitcher } from './studentSwitcher';
-import { SELECT_ANIMATION_MS, settledSlideHandlers } from './studentSwitcher';
+import { carouselFollower, SELECT_ANIMATION_MS, tapSlide } from './studentSwitcher';
 import { useObservable } from './useObservable';
 
 import './StudentSwitcher.css';
-
-const TAP_ANIMATION_MS = 300;
 
 /** A student without a photo, or whose picture the photo server does not have, shows the default avatar. */
 function SlidePhoto({ src }: { src: string | null }) {
@@ -22,7 +20,7 @@ function SlidePhoto({ src }: { src: string | null }) {
 
 /**
  * The students carousel at the top of a per-student screen: five round photos, the selected one
- * centred, larger and named. A tap selects a slide; with `onSlideTap` a tap is a link instead.
+ * centred, larger and named. A tap selects a slide at once; with `onSlideTap` a tap is a link instead.
  */
 export function StudentSwitcherView({
   switcher,
@@ -36,8 +34,9 @@ export function StudentSwitcherView({
   const { slides, selected, moveId } = useObservable(switcher.state);
   const swiperRef = useRef<SwiperClass | null>(null);
   const lastMove = useRef(moveId);
-  // The slide under the centre while a swipe runs; the controller hears of it when the swipe settles.
+  // The slide under the centre while a finger drags the row; the controller hears of it at the release.
   const [centred, setCentred] = useState(selected);
+  const follower = useMemo(() => carouselFollower(switcher), [switcher]);
 
   useEffect(() => {
     const swiper = swiperRef.current;
@@ -61,7 +60,7 @@ export function StudentSwitcherView({
           swiperRef.current = swiper;
         }}
         onSlideChange={(swiper) => setCentred(swiper.activeIndex)}
-        {...settledSlideHandlers(switcher)}
+        {...follower}
       >
         {slides.map((slide, index) => {
           const isSelected = index === centred;
@@ -78,7 +77,7 @@ export function StudentSwitcherView({
                 aria-current={isSelected ? 'true' : undefined}
                 onClick={() => {
                   if (onSlideTap) onSlideTap(slide.matriculation);
-                  else swiperRef.current?.slideTo(index, TAP_ANIMATION_MS);
+                  else tapSlide(swiperRef.current, switcher, index);
                 }}
               >
                 <span className="student-slide-photo">

@@ -5,7 +5,8 @@ import { MemoryStore } from '../platform/store';
 import type { StudentRecord } from '../utilities/students';
 import { compareNames, homeStudents, sortByName } from '../utilities/students';
 
-import { settledSlideHandlers, StudentSwitcher } from './studentSwitcher';
+import type { Carousel } from './studentSwitcher';
+import { carouselFollower, StudentSwitcher, tapSlide } from './studentSwitcher';
 
 const record = (
   name: string,
@@ -138,6 +139,23 @@ describe("selecting the screen's own student", () => {
     expect(switcher.state.get()).toMatchObject({ selected: 0, moveId: 0 });
   });
 
+  it("follows another screen's student: to their own slide, or reported without one", async () => {
+    store.data.set('home_', homeText([record('Ana', '1'), record('Bia', '2')]));
+    const switcher = new StudentSwitcher(store);
+    const changes: string[] = [];
+    switcher.onChange((matriculation) => changes.push(matriculation));
+    void switcher.buildFromCache('1');
+    // Asked for while the slides are still being read: it waits for them.
+    await switcher.follow('2');
+    expect(switcher.state.get()).toMatchObject({ selected: 1, moveId: 1 });
+    await switcher.follow('2');
+    await switcher.follow('9');
+    await switcher.follow('9');
+    expect(changes).toEqual(['2', '9']);
+    expect(switcher.current()).toBe('9');
+    expect(switcher.state.get().selected).toBe(1);
+  });
+
   it('drops a selection asked for by a screen that has since been replaced', async () => {
     store.data.set('home_', homeText([record('Ana', '1'), record('Bia', '2')]));
     const switcher = new StudentSwitcher(store);
@@ -163,37 +181,103 @@ describe('a swipe or tap settling', () => {
     expect(switcher.state.get()).toMatchObject({ selected: 1, moveId: 0 });
     expect(switcher.current()).toBe('2');
   });
+});
 
-  // The carousel's events in the order it sends them: "drag n" as the row under the finger centres
-  // slide n, "release n" as the finger lifts and the carousel then picks slide n, "slide-in n" as a
-  // slide-change transition ends on slide n, "select m" as the app's own selection of student m.
+/**
+ * A carousel of three photos 100 px apart that sends its events as Swiper 12 does: a move sets the
+ * index and the row's target at its start, and its transition end comes later or, when another move
+ * cut it short, not at all; a release is announced before the slide to go to is picked.
+ */
+function fakeCarousel(follower: ReturnType<typeof carouselFollower>) {
+  const carousel: { -readonly [K in keyof Carousel]: Carousel[K] } = {
+    activeIndex: 0,
+    destroyed: false,
+    animating: false,
+    translate: 0,
+    snapGrid: [0, 100, 200],
+    slideTo(index: number) {
+      carousel.animating = true;
+      rowAt(carousel.snapGrid[index]);
+    },
+    slideToClosest() {
+      carousel.slideTo(Math.round(-carousel.translate / 100));
+    },
+  };
+  function rowAt(offset: number) {
+    carousel.translate = -offset;
+    const index = Math.min(2, Math.max(0, Math.round(offset / 100)));
+    if (index === carousel.activeIndex) return;
+    carousel.activeIndex = index;
+    follower.onActiveIndexChange(carousel);
+  }
+  const transitionEnd = () => {
+    carousel.animating = false;
+    follower.onTransitionEnd(carousel);
+  };
+  return {
+    carousel,
+    transitionEnd,
+    press: () => follower.onTouchStart(),
+    drag(offset: number) {
+      // The first move of a touch stops a running slide, with a transition end of its own.
+      if (carousel.animating) transitionEnd();
+      rowAt(offset);
+    },
+    release(picked?: number) {
+      follower.onTouchEnd(carousel);
+      if (picked !== undefined) carousel.slideTo(picked);
+    },
+  };
+}
+
+describe('the carousel and the screen', () => {
+  // "tap n": a tap on photo n; "end": the running slide ends; "press", "drag x" (the row x px along),
+  // "release n" (the carousel picks photo n), "release" (it picks none); "select m": the app's own
+  // selection of student m, which the view then slides to.
   it.each([
-    ['a tap: the row slides over after the release', ['release 0', 'slide-in 1'], ['2']],
-    ['a flick: picked at the release, slid in after it', ['release 1', 'slide-in 1'], ['2']],
-    ['a long drag that has already reached the next photo', ['drag 1', 'release 1'], ['2']],
-    ['a drag that had centred the next photo, sent back at the release', ['drag 1', 'release 0'], []],
-    ['a drag to the last photo and back to the first', ['drag 1', 'drag 2', 'drag 0', 'release 0'], []],
-    ['two drags one after the other', ['drag 1', 'release 1', 'drag 2', 'release 2'], ['2', '3']],
-    ["the app's own selection, then its slide-in", ['select 3', 'slide-in 2'], ['3']],
-  ])('reports each settled change once: %s', async (_case, steps, expected) => {
+    ['a tap selects at the tap, before the row has slid', ['tap 1'], ['2']],
+    ['a tap cuts short the slide of the tap before', ['tap 1', 'tap 2', 'end'], ['2', '3']],
+    ['a tap back to where the row stood, whose slide never ends', ['tap 1', 'tap 0'], ['2', '1']],
+    ['a flick: the photo picked at the release', ['press', 'drag 30', 'release 1', 'end'], ['2']],
+    ['a long drag that has already centred the next photo', ['press', 'drag 100', 'release 1'], ['2']],
+    ['a drag sent back at the release', ['press', 'drag 100', 'release 0', 'end'], []],
+    ['a drag to the last photo and back to the first', ['press', 'drag 200', 'drag 0', 'release 0'], []],
+    [
+      'a drag begun on a sliding row and let go where it began, between two photos',
+      ['tap 2', 'press', 'drag 140', 'release'],
+      ['3', '2'],
+    ],
+    [
+      'two swipes one after the other',
+      ['press', 'drag 100', 'release 1', 'press', 'drag 200', 'release 2'],
+      ['2', '3'],
+    ],
+    ["the app's own selection, then its slide", ['select 3', 'end'], ['3']],
+  ])('end on the same photo: %s', async (_case, steps, expected) => {
     store.data.set('home_', homeText([record('Ana', '1'), record('Bia', '2'), record('Caio', '3')]));
     const switcher = new StudentSwitcher(store);
     const changes: string[] = [];
     switcher.onChange((matriculation) => changes.push(matriculation));
     await switcher.buildFromCache('1');
-    const carousel = { activeIndex: 0, destroyed: false };
-    const handlers = settledSlideHandlers(switcher);
+    const row = fakeCarousel(carouselFollower(switcher));
     for (const step of steps) {
       const [kind, value] = step.split(' ');
+      if (kind === 'tap') tapSlide(row.carousel, switcher, Number(value));
+      if (kind === 'end') row.transitionEnd();
+      if (kind === 'press') row.press();
+      if (kind === 'drag') row.drag(Number(value));
+      if (kind === 'release') row.release(value === undefined ? undefined : Number(value));
       if (kind === 'select') {
         switcher.moveTo(value);
-        continue;
+        row.carousel.slideTo(switcher.state.get().selected);
       }
-      if (kind === 'release') handlers.onTouchEnd(carousel);
-      carousel.activeIndex = Number(value);
-      if (kind === 'release') await Promise.resolve();
-      if (kind === 'slide-in') handlers.onSlideChangeTransitionEnd(carousel);
+      if (kind === 'tap')
+        expect(changes.at(-1)).toBe(switcher.state.get().slides[Number(value)].matriculation);
+      // Each step is an event of its own: what the last one queued has run before the next.
+      await Promise.resolve();
     }
     expect(changes).toEqual(expected);
+    expect(switcher.state.get().selected).toBe(row.carousel.activeIndex);
+    expect(row.carousel.translate).toBe(-row.carousel.snapGrid[row.carousel.activeIndex]);
   });
 });

@@ -22,28 +22,65 @@ export interface SwitcherState {
 
 export const SELECT_ANIMATION_MS = 600;
 
-/** What the settle rule reads of the carousel once it has moved. */
-export interface CarouselPosition {
+/** A tap's slide of the row over to the tapped photo. */
+export const TAP_ANIMATION_MS = 300;
+
+/** What the switcher reads of the carousel, and the one move it asks of it. */
+export interface Carousel {
   readonly activeIndex: number;
   readonly destroyed: boolean;
+  readonly animating: boolean;
+  /** Where the row stands, and where it stands with each slide in the centre (as `-translate`). */
+  readonly translate: number;
+  readonly snapGrid: readonly number[];
+  slideTo(index: number, speed?: number): unknown;
+  slideToClosest(speed?: number): unknown;
+}
+
+/** Whether the row stands with a slide in the centre, not between two. */
+function restsOnSlide(carousel: Carousel): boolean {
+  return carousel.snapGrid.some((point) => Math.abs(point + carousel.translate) < 0.5);
+}
+
+/** A tap on a slide: that student is the screen's at once, and the row slides over to show it. */
+export function tapSlide(
+  carousel: Carousel | null,
+  switcher: Pick<StudentSwitcher, 'select'>,
+  index: number,
+) {
+  if (carousel && !carousel.destroyed) carousel.slideTo(index, TAP_ANIMATION_MS);
+  switcher.select(index);
 }
 
 /**
- * The carousel's events that can end a change of the selected slide, each handing the switcher the
- * slide the carousel has settled on; the switcher reports it only when it is another student's, so an
- * event that follows another for the same change reports nothing more.
+ * Keeps the switcher on the carousel's own slide. The carousel's `activeIndex` is the slide the row
+ * comes to rest on: a tap or the app's own move sets it as the move starts, a release as the finger
+ * lifts. While a finger is down it follows the finger, so it counts only from the release on. A move
+ * cut short by another may end without a transition end (a row retargeted back to where it stood in
+ * the same frame never transitions), so every change of the index is taken at once, and every end of
+ * a move (a transition end, a release) checks again.
  */
-export function settledSlideHandlers(switcher: Pick<StudentSwitcher, 'select'>) {
-  const settled = (carousel: CarouselPosition) => {
-    if (!carousel.destroyed) switcher.select(carousel.activeIndex);
+export function carouselFollower(switcher: Pick<StudentSwitcher, 'select'>) {
+  let touching = false;
+  const settle = (carousel: Carousel) => {
+    if (!carousel.destroyed && !touching) switcher.select(carousel.activeIndex);
   };
   return {
-    // A tap, or the app's own selection: the row slides over to the new photo.
-    onSlideChangeTransitionEnd: settled,
-    // A release: the carousel picks its slide right after announcing the touch end, and the slide-in
-    // that may follow is no sure sign: after a drag that has already reached the next photo it is a
-    // "reset", and for a row left a hair's breadth from its place no transition end ever comes.
-    onTouchEnd: (carousel: CarouselPosition) => queueMicrotask(() => settled(carousel)),
+    onTouchStart: () => {
+      touching = true;
+    },
+    onActiveIndexChange: settle,
+    onTransitionEnd: settle,
+    // The carousel announces the release before it picks the slide to go to. A drag that began while
+    // the row was sliding and ends where it began picks none, and leaves the row between two photos.
+    onTouchEnd: (carousel: Carousel) => {
+      touching = false;
+      queueMicrotask(() => {
+        if (carousel.destroyed) return;
+        if (!carousel.animating && !restsOnSlide(carousel)) carousel.slideToClosest(TAP_ANIMATION_MS);
+        settle(carousel);
+      });
+    },
   };
 }
 
@@ -136,6 +173,18 @@ export class StudentSwitcher {
       const students = homeStudents(await this.store.getItem(StoreKeys.home));
       if (!live() || !students?.some((r) => r.matriculation === matriculation)) return;
       this.moveTo(matriculation);
+    });
+  }
+
+  /**
+   * Another screen's student, for this one to follow: after the builds asked for, their own slide is
+   * selected with the animation; a student without a slide is still reported, unless they are the
+   * screen's student already (`held`, read when the move is made).
+   */
+  follow(matriculation: string, held: () => string | null = () => this.current()): Promise<void> {
+    return this.build(async (live) => {
+      if (!live() || this.moveTo(matriculation)) return;
+      if (matriculation !== held()) this.report(matriculation);
     });
   }
 

@@ -14,11 +14,11 @@ import type { CoverPhoto } from '../../shell/sidePanel';
 import { sidePanel, sidePanelActions } from '../../shell/sidePanel';
 import type { Config } from '../../utilities/config';
 import type { Push } from '../../utilities/push';
+import { signedInUser } from '../../utilities/signedInUser';
 import { StoreKeys } from '../../utilities/storeKeys';
 import type { HomeCache, StudentRecord } from '../../utilities/students';
 import {
   firstName,
-  isStudentRole,
   JPEG_PREFIX,
   photoId,
   readHomeCache,
@@ -117,8 +117,8 @@ export class Home {
     this.bindEvents();
     this.updateBadge();
     const { store, config, clock } = this.deps;
-    void store.getItem(StoreKeys.userInfo).then((userInfo) => {
-      if (userInfo !== null) void this.deps.communications.synchroniseCommunications();
+    void signedInUser(store).then((user) => {
+      if (user.hasRecord) void this.deps.communications.synchroniseCommunications();
     });
     const live = this.switcher.session();
     const [home, lastMenuUpdate, unfinished] = await Promise.all([
@@ -328,7 +328,7 @@ export class Home {
   /** A tap on the guardian's photo: pick one from the library and send it. Students cannot. */
   async changePhoto(): Promise<void> {
     const { store, platform, api } = this.deps;
-    if (isStudentRole(await store.getItem(StoreKeys.userRole))) return;
+    if ((await signedInUser(store)).roleIsStudent) return;
     const picked = await platform.photos.pickJpegBase64({ quality: PHOTO_QUALITY, correctOrientation: true });
     if (!picked) return;
     const photo = PHOTO_PREFIXES.some((p) => picked.startsWith(p)) ? picked : JPEG_PREFIX + picked;

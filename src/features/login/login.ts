@@ -1,6 +1,6 @@
 import type { Api } from '../../api/endpoints';
 import { ApiFailure } from '../../api/request';
-import type { Loose, StoredUserRecord, TokenError, UserRecord } from '../../api/types';
+import type { Loose, TokenError, UserRecord } from '../../api/types';
 import type { KeyValueStore } from '../../platform/store';
 
 import { busy, viaShell } from '../../shell/busy';
@@ -9,6 +9,8 @@ import { navigate } from '../../shell/navigation';
 import { observable } from '../../shell/observable';
 import { signInName, userSession } from '../../shell/session';
 import type { Config } from '../../utilities/config';
+import type { SignedInUser } from '../../utilities/signedInUser';
+import { readSignedInUser, signedInUser } from '../../utilities/signedInUser';
 import { ACCESS_TOKEN_SECRET, parseStored, StoreKeys } from '../../utilities/storeKeys';
 
 import type { Platform } from '../../platform';
@@ -26,9 +28,6 @@ export interface SignInFields {
   username: string;
   password: string;
 }
-
-/** The user record as kept under "userInfo": the token answer without `access_token`. */
-export type StoredUser = Loose<StoredUserRecord> & { readonly [field: string]: unknown };
 
 /** The wait, after a student's menu is in, before their menu screen opens. */
 export const STUDENT_MENU_DELAY_MS = 2000;
@@ -50,14 +49,6 @@ function failureText(error: unknown): string {
   const description = body?.error_description;
   return typeof description === 'string' && description !== '' ? description : CONNECTION_ALERT;
 }
-
-/** Reads the stored user record; anything that is not a JSON object is no record. */
-export function readStoredUser(value: unknown): StoredUser | null {
-  return asRecord(parseStored(value));
-}
-
-const userCode = (user: StoredUser): string =>
-  user.UserCode === null || user.UserCode === undefined ? '' : String(user.UserCode);
 
 /** The sign-in page's controller, with the start-up check of the stored sign-in. */
 export class Login {
@@ -111,13 +102,14 @@ export class Login {
     void store.setItem(StoreKeys.userLogin, JSON.stringify({ grant_type: 'password', username }));
     const user: Record<string, unknown> = { ...record };
     delete user.access_token;
-    const code = userCode(user);
-    const student = user.AppServiceRole === 'Aluno';
+    const userInfo = JSON.stringify(user);
+    // Read as every later start reads it.
+    const { userCode: code, recordIsStudent: student } = readSignedInUser(userInfo, null);
     // The shell hid the indicator when the token answer came; a student's stays up through the menu fetch and the wait.
     if (student) busy.show();
     if (platform.push.isAvailable()) void platform.push.setTag('userCode', code).catch(() => undefined);
     await Promise.all([
-      store.setItem(StoreKeys.userInfo, JSON.stringify(user)),
+      store.setItem(StoreKeys.userInfo, userInfo),
       platform.secrets.set(ACCESS_TOKEN_SECRET, token).catch(() => undefined),
     ]);
     config.setKeyAuth(`Bearer ${token}`);
@@ -159,7 +151,8 @@ export class Login {
   async verifyLogin(): Promise<void> {
     const { store, platform, config } = this.deps;
     const marker = await store.getItem(StoreKeys.userLogin);
-    const user = readStoredUser(await store.getItem(StoreKeys.userInfo));
+    const stored = await signedInUser(store);
+    const user = stored.hasRecord ? stored : null;
     const token = user ? await platform.secrets.get(ACCESS_TOKEN_SECRET).catch(() => null) : null;
     config.setKeyAuth(token ? `Bearer ${token}` : '');
 
@@ -188,9 +181,8 @@ export class Login {
   }
 
   /** Lands by the stored record's own role, not by "UserRole". */
-  entrarComLogin(user: StoredUser): void {
-    if (user.AppServiceRole === 'Aluno')
-      void navigate('menu', { matriculation: userCode(user) }, { root: true });
+  entrarComLogin(user: SignedInUser): void {
+    if (user.recordIsStudent) void navigate('menu', { matriculation: user.userCode }, { root: true });
     else void navigate('home', {}, { root: true });
   }
 

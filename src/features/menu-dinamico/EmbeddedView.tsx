@@ -11,11 +11,14 @@ import { frameSandbox } from './schoolPages';
 export function EmbeddedView({
   address,
   title,
+  hidden,
   barHeight,
   onLoad,
 }: {
   address: string;
   title: string;
+  /** Out of sight while the failure card stands in its place; it goes on loading. */
+  hidden: boolean;
   /** The navigation bar's height: the view fills at least the rest of the window. */
   barHeight: () => number;
   onLoad: () => void;
@@ -37,6 +40,7 @@ export function EmbeddedView({
       ref={frame}
       className="menu-dinamico-view"
       title={title}
+      hidden={hidden}
       src={address}
       sandbox={frameSandbox(address, window.location.origin)}
       style={{ minHeight }}

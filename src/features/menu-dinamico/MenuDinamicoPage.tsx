@@ -1,12 +1,14 @@
 import { IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 
+import { AreaFailure } from '../../components/LoadFailedCard';
 import { BackArrow, TopBar } from '../../components/TopBar';
 import { useObservable } from '../../components/useObservable';
 import { usePageInit } from '../../components/usePage';
 
 import { EmbeddedView } from './EmbeddedView';
 import type { MenuDinamico } from './menuDinamico';
+import { backTarget, PAGE_AREA } from './menuDinamico';
 
 import './MenuDinamicoPage.css';
 
@@ -23,11 +25,15 @@ export default function MenuDinamicoPage({ controller }: { controller: MenuDinam
     setScreen(screenRef.current);
   });
   useIonViewWillLeave(() => controller.onPageLeave(screenRef.current));
-  const { screen: current, address, title, back } = useObservable(controller.state);
+  const { screen: current, address, title } = useObservable(controller.state);
+  const back = backTarget(useObservable(controller.screen.student));
+  const failed = useObservable(controller.screen.failed).has(PAGE_AREA);
   const barHeight = useCallback(
     () => pageRef.current?.querySelector('ion-header')?.getBoundingClientRect().height ?? 0,
     [],
   );
+  // A newer screen of this page owns the state: an older one in the stack shows nothing.
+  const mine = screen !== 0 && screen === current;
   return (
     <IonPage id="page-menu-dinamico" ref={pageRef}>
       <TopBar
@@ -39,12 +45,14 @@ export default function MenuDinamicoPage({ controller }: { controller: MenuDinam
         }
       />
       <IonContent className="menu-dinamico-screen" scrollY={false}>
-        {/* A newer screen of this page owns the state: an older one in the stack shows nothing. */}
-        {screen !== 0 && screen === current && address ? (
+        {mine ? <AreaFailure screen={controller.screen} area={PAGE_AREA} /> : null}
+        {/* A page that comes in past its limit still shows: the frame stays, hidden behind the card. */}
+        {mine && address ? (
           <EmbeddedView
             key={address}
             address={address}
             title={title || UNTITLED}
+            hidden={failed}
             barHeight={barHeight}
             onLoad={() => controller.viewLoaded(address)}
           />

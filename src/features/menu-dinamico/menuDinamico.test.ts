@@ -7,7 +7,7 @@ import { currentPage } from '../../shell/navigation';
 import { freshShell } from '../../testing/backend';
 import { fakePlatform, fixedClock } from '../../testing/platform';
 
-import { MenuDinamico } from './menuDinamico';
+import { backTarget, MenuDinamico, PAGE_AREA } from './menuDinamico';
 
 const PORTAL = 'portal.valdoria.example';
 const NOW = 1700000000000;
@@ -86,42 +86,78 @@ describe('the school-page screen', () => {
     expect(pages()).toEqual(back);
   });
 
-  it("hides the indicator at the view's load of this address, not of an earlier one", () => {
+  it("hides the indicator at the view's load of this address, not of an earlier one", async () => {
     const screen = controller();
     screen.onPageInit({ link: LINK, matriculation: '4', pageTitle: 'Cardápio' });
     const first = screen.state.get().address as string;
     screen.setLinkIFrame('https://escola.example/escola/biblioteca');
-    busy.show();
     screen.viewLoaded(first);
+    await flush();
     expect(busy.isShown()).toBe(true);
     screen.viewLoaded(screen.state.get().address as string);
+    await flush();
     expect(busy.isShown()).toBe(false);
-    // The limit has nothing left to do: an indicator shown since stays.
+    // The limit has nothing left to do: an indicator shown since stays, and no card comes.
     busy.show();
-    vi.advanceTimersByTime(10000);
+    await vi.advanceTimersByTimeAsync(10000);
     expect(busy.isShown()).toBe(true);
+    expect(screen.screen.failed.get().size).toBe(0);
   });
 
-  it('hides the indicator 5,000 ms after the load was asked for when the page never loads', () => {
+  it('hides the indicator 5,000 ms after the load was asked for when the page never loads, and says so', async () => {
     const screen = controller();
     screen.onPageInit({ link: LINK, pageTitle: '' });
-    vi.advanceTimersByTime(4999);
+    await vi.advanceTimersByTimeAsync(4999);
     expect(busy.isShown()).toBe(true);
-    vi.advanceTimersByTime(1);
+    expect(screen.screen.failed.get().has(PAGE_AREA)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(busy.isShown()).toBe(false);
-    // A late load changes nothing either.
+    expect(screen.screen.failed.get().has(PAGE_AREA)).toBe(true);
+    // The page comes after all: it takes the card's place, and leaves the indicator alone.
     busy.show();
     screen.viewLoaded(screen.state.get().address as string);
+    expect(screen.screen.failed.get().size).toBe(0);
     expect(busy.isShown()).toBe(true);
   });
 
-  it("leaves another screen's indicator alone once it is left", () => {
+  it('loads the page again, at a fresh address and with the indicator, from its card', async () => {
+    const screen = controller();
+    screen.onPageInit({ link: LINK, matriculation: '4', pageTitle: 'Cardápio' });
+    await vi.advanceTimersByTimeAsync(5000);
+    screen.screen.retry(PAGE_AREA);
+    const again = screen.state.get().address as string;
+    expect(again).toBe(`${LINK}#nocache${NOW + 1}`);
+    expect(busy.isShown()).toBe(true);
+    // The card stays until the page is in.
+    expect(screen.screen.failed.get().has(PAGE_AREA)).toBe(true);
+    screen.viewLoaded(again);
+    await flush();
+    expect(busy.isShown()).toBe(false);
+    expect(screen.screen.failed.get().size).toBe(0);
+  });
+
+  it("shows no card for a page replaced before its limit, and leaves the indicator to the new page's load", async () => {
+    const screen = controller();
+    screen.onPageInit({ link: LINK, matriculation: '4', pageTitle: 'Cardápio' });
+    await vi.advanceTimersByTimeAsync(3000);
+    screen.setLinkIFrame('https://escola.example/escola/biblioteca');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(screen.screen.failed.get().size).toBe(0);
+    expect(busy.isShown()).toBe(true);
+    screen.viewLoaded(screen.state.get().address as string);
+    await flush();
+    expect(busy.isShown()).toBe(false);
+  });
+
+  it("leaves another screen's indicator alone once it is left, and shows no card", async () => {
     const screen = controller();
     const number = screen.onPageInit({ link: LINK, pageTitle: '' });
     screen.onPageLeave(number);
-    vi.advanceTimersByTime(5000);
+    await vi.advanceTimersByTimeAsync(5000);
     screen.viewLoaded(screen.state.get().address as string);
+    await flush();
     expect(busy.isShown()).toBe(true);
+    expect(screen.screen.failed.get().size).toBe(0);
   });
 
   it('loads nothing for a link that is not a web address, and drops the indicator', () => {
@@ -200,8 +236,8 @@ describe('onClickDynamic', () => {
     expect(screen.state.get()).toMatchObject({
       address: `https://escola.example/escola/biblioteca/#nocache${NOW + 1}`,
       title: 'Biblioteca',
-      back: { page: 'menu', matriculation: '4' },
     });
+    expect(backTarget(screen.screen.current())).toEqual({ page: 'menu', matriculation: '4' });
   });
 
   describe('on iOS, the in-app browser', () => {

@@ -2,11 +2,13 @@ import type { InAppBrowserSession } from '../../platform/browsers';
 import { isWebAddress } from '../../platform/browsers';
 import type { Clock } from '../../platform/clock';
 
-import { busy } from '../../shell/busy';
 import type { PageQuery } from '../../shell/navigation';
 import { currentPage, navigate } from '../../shell/navigation';
 import { observable } from '../../shell/observable';
 import type { Config } from '../../utilities/config';
+
+import type { BusyTicket } from '../../components/studentScreen';
+import { StudentScreen } from '../../components/studentScreen';
 
 import type { Platform } from '../../platform';
 
@@ -20,6 +22,9 @@ import {
 
 export type BackTarget = { page: 'menu'; matriculation: string } | { page: 'home' };
 
+/** The one area of the screen: the school page in its view. */
+export const PAGE_AREA = 'page';
+
 export interface MenuDinamicoState {
   /** The pushed screen this state belongs to (0: none yet); an older screen in the stack shows nothing. */
   screen: number;
@@ -27,62 +32,78 @@ export interface MenuDinamicoState {
   address: string | null;
   /** The entry's title: not displayed, it names the embedded view for assistive technology. */
   title: string;
-  back: BackTarget;
 }
 
 export interface MenuDinamicoDeps {
-  platform: Pick<Platform, 'device' | 'systemBrowser' | 'inAppBrowser'>;
+  platform: Pick<Platform, 'store' | 'device' | 'systemBrowser' | 'inAppBrowser'>;
   config: Pick<Config, 'portalHost'>;
   clock: Clock;
 }
 
-const emptyState = (screen = 0): MenuDinamicoState => ({
-  screen,
-  address: null,
-  title: '',
-  back: { page: 'home' },
-});
+/** The back control: the held student's menu, or home for a page opened from a banner. */
+export function backTarget(held: string): BackTarget {
+  return held ? { page: 'menu', matriculation: held } : { page: 'home' };
+}
+
+/** A page the view has not loaded within the indicator's limit. */
+class PageNotLoaded extends Error {}
+
+const emptyState = (screen = 0): MenuDinamicoState => ({ screen, address: null, title: '' });
 
 /** The school-page screen "menu-dinamico", and the way every school page of a menu entry opens. */
 export class MenuDinamico {
   readonly state = observable<MenuDinamicoState>(emptyState());
+  /** The student the page is for ('' from a banner), the indicator, and the page's failure card. */
+  readonly screen: StudentScreen;
   private screens = 0;
   private lastStamp = 0;
-  /** The load whose end (or the time limit) hides the indicator; null once one of them has. */
-  private pendingLoad: string | null = null;
-  private limitTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The latest address whose load the view is awaited for, until it comes or its limit passes. */
+  private waiting: { address: string; loaded: () => void } | null = null;
+  /** The indicator shown for the load under way, handed on to a load that replaces it. */
+  private pageBusy: BusyTicket | null = null;
 
-  constructor(private readonly deps: MenuDinamicoDeps) {}
+  constructor(private readonly deps: MenuDinamicoDeps) {
+    this.screen = new StudentScreen(deps.platform.store);
+  }
 
   /** The screen's initialisation, once per pushed screen; returns the screen's number. */
   onPageInit(query: PageQuery): number {
-    busy.show();
     const screen = ++this.screens;
-    const m = query.matriculation;
-    this.state.set({
-      ...emptyState(screen),
-      title: query.pageTitle ?? '',
-      back: m ? { page: 'menu', matriculation: m } : { page: 'home' },
-    });
-    this.setLinkIFrame(query.link ?? '');
+    this.waiting = null;
+    this.screen.open(query.matriculation ?? '', () => undefined);
+    const ticket = this.screen.showBusy();
+    this.state.set({ ...emptyState(screen), title: query.pageTitle ?? '' });
+    this.setLinkIFrame(query.link ?? '', ticket);
     return screen;
   }
 
-  /** Loads the link, at a fresh address, into the embedded view; the indicator goes at its load or at the limit. */
-  setLinkIFrame(link: string): void {
-    this.stopWaiting();
+  /**
+   * Loads the link, at a fresh address, into the embedded view; the indicator goes at its load or at
+   * the limit. Nothing loaded by the limit is a page that failed to load: its card offers it again.
+   */
+  setLinkIFrame(link: string, ticket: BusyTicket | null = this.pageBusy): void {
+    this.waiting = null;
     if (!isWebAddress(link)) {
+      this.screen.forget(PAGE_AREA);
       this.state.set((s) => ({ ...s, address: null }));
-      busy.hide();
+      this.pageBusy = null;
+      ticket?.hide();
       return;
     }
     const address = cacheBreakingAddress(link, this.stamp());
-    this.pendingLoad = address;
+    this.pageBusy = ticket;
     this.state.set((s) => ({ ...s, address }));
-    this.limitTimer = setTimeout(() => {
-      this.limitTimer = null;
-      this.endWait(address);
-    }, PAGE_BUSY_LIMIT_MS);
+    void this.screen
+      .load(
+        PAGE_AREA,
+        () => this.viewLoad(address),
+        () => this.setLinkIFrame(link, this.screen.showBusy()),
+      )
+      .then((result) => {
+        if (!result) return;
+        this.pageBusy = null;
+        ticket?.hide();
+      });
   }
 
   setTitle(title: string): void {
@@ -91,17 +112,27 @@ export class MenuDinamico {
 
   /** The embedded view has loaded a page. */
   viewLoaded(address: string): void {
-    this.endWait(address);
+    const waiting = this.waiting;
+    if (waiting?.address === address) {
+      this.waiting = null;
+      waiting.loaded();
+    } else if (address === this.state.get().address) {
+      // The page came after all, past the limit: it replaces its card.
+      this.screen.forget(PAGE_AREA);
+    }
   }
 
   /** The screen is left: its time limit must not hide another screen's indicator. */
   onPageLeave(screen: number): void {
-    if (screen === this.state.get().screen) this.stopWaiting();
+    if (screen !== this.state.get().screen) return;
+    this.screen.forget(PAGE_AREA);
+    this.waiting = null;
+    this.pageBusy = null;
   }
 
   /** The back control: the student's menu, or home when the screen came from a banner. */
   goBack(): void {
-    const { back } = this.state.get();
+    const back = backTarget(this.screen.current());
     if (back.page === 'menu') void navigate('menu', { matriculation: back.matriculation });
     else void navigate('home');
   }
@@ -152,15 +183,23 @@ export class MenuDinamico {
     return this.lastStamp;
   }
 
-  private endWait(address: string): void {
-    if (this.pendingLoad !== address) return;
-    this.stopWaiting();
-    busy.hide();
-  }
-
-  private stopWaiting(): void {
-    this.pendingLoad = null;
-    if (this.limitTimer !== null) clearTimeout(this.limitTimer);
-    this.limitTimer = null;
+  /**
+   * Settles when the view loads the address; fails when the limit passes first. A load replaced
+   * meanwhile (another page, the screen left) still fails at its limit: the screen's path drops it.
+   */
+  private viewLoad(address: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const limit = setTimeout(() => {
+        if (this.waiting?.address === address) this.waiting = null;
+        reject(new PageNotLoaded(address));
+      }, PAGE_BUSY_LIMIT_MS);
+      this.waiting = {
+        address,
+        loaded: () => {
+          clearTimeout(limit);
+          resolve();
+        },
+      };
+    });
   }
 }

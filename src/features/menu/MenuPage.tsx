@@ -11,6 +11,7 @@ import { useObservable } from '../../components/useObservable';
 import { usePageInit } from '../../components/usePage';
 
 import type { Menu } from './menu';
+import { menuBack } from './menu';
 import { MenuGrid } from './MenuGrid';
 
 import './MenuPage.css';
@@ -18,7 +19,8 @@ import './MenuPage.css';
 /** One student's menu: the switcher, the grid of entries and the envelope. */
 export default function MenuPage({ controller }: { controller: Menu }) {
   usePageInit((query) => void controller.init(query));
-  const { grid, back } = useObservable(controller.state);
+  const { grid, studentUser } = useObservable(controller.state);
+  const back = menuBack(studentUser, useObservable(controller.screen.student));
   return (
     <IonPage id="page-menu">
       <TopBar
@@ -32,7 +34,7 @@ export default function MenuPage({ controller }: { controller: Menu }) {
         }
       />
       <IonContent className="menu-screen">
-        <StudentSwitcherView switcher={controller.switcher} spaceBetween={-60} />
+        <StudentSwitcherView switcher={controller.screen.switcher} spaceBetween={-60} />
         <ScreenTitle icon={glyph('card_fill')} text="Menu" spacing="wide" />
         <MenuGrid entries={grid} onTap={(entry) => controller.runEntry(entry)} />
         <EnvelopeButton />

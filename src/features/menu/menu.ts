@@ -3,30 +3,28 @@ import type { StudentListEntry } from '../../api/types';
 import { openableAddress } from '../../platform/browsers';
 import type { KeyValueStore } from '../../platform/store';
 
-import { busy } from '../../shell/busy';
 import { showAlert } from '../../shell/dialogs';
-import type { MenuEntry } from '../../shell/menuEntry';
+import type { MenuAction, MenuEntry } from '../../shell/menuEntry';
 import type { PageQuery } from '../../shell/navigation';
 import { navigate } from '../../shell/navigation';
 import { observable } from '../../shell/observable';
 import { userSession } from '../../shell/session';
-import { sidePanelActions } from '../../shell/sidePanel';
+import { sidePanel, sidePanelActions } from '../../shell/sidePanel';
+import { signedInUser } from '../../utilities/signedInUser';
 import { StoreKeys, studentKey } from '../../utilities/storeKeys';
 import type { StudentRecord } from '../../utilities/students';
 import {
   cachedPhoto,
   firstName,
   homeStudents,
-  isStudentRole,
   JPEG_PREFIX,
   NOT_AUTHORISED_ALERT,
   photoId,
   readStudentRecords,
-  refusesPaymentSlips,
   sortByName,
 } from '../../utilities/students';
 
-import { StudentSwitcher } from '../../components/studentSwitcher';
+import { StudentScreen } from '../../components/studentScreen';
 
 import type { MenuCache } from './menuCache';
 import { readMenuEntries } from './menuCache';
@@ -42,47 +40,74 @@ export interface MenuDeps {
 }
 
 export interface MenuState {
-  /** The student whose grid is on show. */
-  matriculation: string | null;
+  /** The student whose entries the grid holds: until the held student's are read, the last ones stay. */
+  gridFor: string | null;
   grid: MenuEntry[];
-  /** The student the back arrow leads home with; null for a student user (no back control). */
-  back: string | null;
+  /** "UserRole" says student: no back control. Null until it is read. */
+  studentUser: boolean | null;
 }
 
-const initialState = (): MenuState => ({ matriculation: null, grid: [], back: null });
+const initialState = (): MenuState => ({ gridFor: null, grid: [], studentUser: null });
+
+/** The student the back control leads home with; none for a student user, nor before the role is known. */
+export function menuBack(studentUser: boolean | null, held: string): string | null {
+  return studentUser === false && held !== '' ? held : null;
+}
+
+type DynamicAction = Extract<MenuAction, { type: 'onClickDynamic' }>;
+
+/**
+ * The held student's own entry for a server-defined entry tapped in another student's list: the one
+ * with the same title (the n-th of that title, where several share it).
+ */
+export function sameEntryOf(entry: MenuEntry, from: readonly MenuEntry[], held: readonly MenuEntry[]) {
+  const sameTitle = (list: readonly MenuEntry[]) =>
+    list.filter(
+      (e) => e.kind === 'dynamic' && e.label === entry.label && e.action?.type === 'onClickDynamic',
+    );
+  const nth = Math.max(0, sameTitle(from).indexOf(entry));
+  const action = sameTitle(held)[nth]?.action;
+  return action?.type === 'onClickDynamic' ? action : null;
+}
 
 /** One student's menu screen, and the side panel's entries of that student. */
 export class Menu {
   readonly state = observable<MenuState>(initialState());
-  readonly switcher: StudentSwitcher;
+  /** The held student: the grid, the side panel, the back control and every entry tapped follow it. */
+  readonly screen: StudentScreen;
   /** One menu update per student at a time: the grid and the panel share it. */
   private readonly updating = new Map<string, { done: Promise<void>; signedIn: () => boolean }>();
+  /** Bumped by every tap on an entry: a server-defined one still waiting for its student's list gives way. */
+  private entryTaps = 0;
 
   constructor(private readonly deps: MenuDeps) {
-    this.switcher = new StudentSwitcher(deps.store);
+    this.screen = new StudentScreen(deps.store, { pointsBack: false });
   }
 
   /** The screen's initialisation, each time it is pushed. */
   async init(query: PageQuery): Promise<void> {
-    const matriculation = query.matriculation;
+    const matriculation = query.matriculation ?? '';
     this.state.set(initialState());
-    const filled = this.bindEvents(matriculation ?? '');
+    const filled = this.bindEvents(matriculation);
+    const live = this.screen.session();
     this.deps.home.updateBadge();
     if (matriculation) {
       void this.loadMenu(matriculation);
       void this.setSwiperIndex(matriculation);
     }
-    const role = await this.deps.store.getItem(StoreKeys.userRole);
-    this.setBack(role, matriculation ?? null);
+    const { roleIsStudent } = await signedInUser(this.deps.store);
+    if (live()) this.state.set((s) => ({ ...s, studentUser: roleIsStudent }));
     await filled;
   }
 
-  /** Creates the switcher and fills it: from the cache when "GetUserImage_" + matriculation exists, else live. */
+  /**
+   * A fresh screen for the student, and its switcher filled: from the cache when "GetUserImage_" +
+   * matriculation exists, else live.
+   */
   bindEvents(matriculation: string): Promise<void> {
     const { store } = this.deps;
-    this.switcher.reset();
-    this.switcher.onChange(() => void this.onSlideChangeEnd());
-    return this.switcher.build(async (live) => {
+    this.screen.open(matriculation, () => void this.onSlideChangeEnd());
+    return this.screen.switcher.build(async (live) => {
       const [home, own] = await Promise.all([
         store.getItem(StoreKeys.home),
         store.getItem(studentKey.userImage(matriculation)),
@@ -93,17 +118,17 @@ export class Menu {
         return;
       }
       const records = (home !== null ? homeStudents(home) : readStudentRecords(own)) ?? [];
-      this.switcher.showRecords(records);
-      const role = await store.getItem(StoreKeys.userRole);
+      this.screen.switcher.showRecords(records);
+      const { roleIsStudent } = await signedInUser(store);
       const [first] = sortByName(records, (r) => r.name);
-      if (live() && isStudentRole(role) && first) this.showStudentCover(first.name, cachedPhoto(first));
+      if (live() && roleIsStudent && first) this.showStudentCover(first.name, cachedPhoto(first));
     });
   }
 
   /** The live build: the student list, then each photo strictly in name order. */
   async GetStudentsInfoMenu(
     matriculation: string,
-    live: () => boolean = this.switcher.session(),
+    live: () => boolean = this.screen.switcher.session(),
   ): Promise<void> {
     const built: StudentRecord[] = [];
     // A sign-out ends the build: its entries must not reach the next user's store.
@@ -115,10 +140,10 @@ export class Menu {
       return;
     }
     if (!Array.isArray(answer) || answer.length === 0 || !live()) return;
-    const student = isStudentRole(await this.deps.store.getItem(StoreKeys.userRole));
+    const { roleIsStudent } = await signedInUser(this.deps.store);
     for (const entry of sortByName(answer, (s) => String(s.StudentName ?? ''))) {
       if (!live() || !signedIn()) return;
-      await this.GetUserImage(entry, matriculation, built, student, live, signedIn);
+      await this.GetUserImage(entry, matriculation, built, roleIsStudent, live, signedIn);
     }
   }
 
@@ -144,14 +169,14 @@ export class Menu {
     // A student without a photo is never left out: their slide shows the default avatar.
     built.push({ img: picture ? photo : null, matriculation: entryMatriculation, name: firstName(name) });
     if (live())
-      this.switcher.appendSlide({
+      this.screen.switcher.appendSlide({
         matriculation: entryMatriculation,
         firstName: firstName(name),
         photo: picture,
       });
     await this.deps.store.setItem(studentKey.userImage(entryMatriculation), JSON.stringify(built));
     if (!live() || !signedIn()) return;
-    if (entryMatriculation === matriculation) this.switcher.moveTo(matriculation);
+    if (entryMatriculation === matriculation) this.screen.switcher.moveTo(matriculation);
     if (student) this.showStudentCover(name, picture);
   }
 
@@ -164,31 +189,31 @@ export class Menu {
     const { store } = this.deps;
     // A sign-out while the store is read must not put this user's entries into the next one's panel.
     const signedIn = userSession.liveCheck();
-    const shown = () => signedIn() && this.state.get().matriculation === matriculation;
-    this.state.set((s) => ({ ...s, matriculation: matriculation }));
+    const live = this.screen.session();
+    const shown = () => signedIn() && live() && this.screen.current() === matriculation;
     const grid = await store.getItem(studentKey.menu(matriculation));
     if (grid === null) {
-      busy.show();
+      const ticket = this.screen.showBusy();
       void this.updateMenu(matriculation).then(async () => {
-        busy.hide();
+        ticket.hide();
         if (!shown()) return;
         const [newGrid, newPanel] = await Promise.all([
           store.getItem(studentKey.menu(matriculation)),
           store.getItem(studentKey.menuSidebar(matriculation)),
         ]);
         if (!shown()) return;
-        this.showGrid(readMenuEntries(newGrid));
+        this.showGrid(matriculation, readMenuEntries(newGrid));
         sidePanelActions.setEntries(readMenuEntries(newPanel) ?? []);
       });
     }
-    if (shown()) this.showGrid(readMenuEntries(grid));
+    if (shown()) this.showGrid(matriculation, readMenuEntries(grid));
     const panel = await store.getItem(studentKey.menuSidebar(matriculation));
     if (panel === null) void this.updateMenu(matriculation);
     if (shown()) sidePanelActions.setEntries(readMenuEntries(panel) ?? []);
   }
 
-  private showGrid(entries: MenuEntry[] | null): void {
-    this.state.set((s) => ({ ...s, grid: entries ?? [] }));
+  private showGrid(matriculation: string, entries: MenuEntry[] | null): void {
+    this.state.set((s) => ({ ...s, gridFor: matriculation, grid: entries ?? [] }));
   }
 
   /** Resolves when the update's completion runs; a second ask while one runs waits for the same one. */
@@ -206,29 +231,24 @@ export class Menu {
     return done;
   }
 
-  /** Moves this screen's switcher (and the home screen's) to the student and points the back arrow at them. */
+  /**
+   * Another screen's student: the home carousel and this screen's switcher move to them, and they are
+   * this screen's student from then on (also when they have no slide of their own here).
+   */
   async setSwiperIndex(matriculation: string): Promise<void> {
     void this.deps.home.setCurrentMatriculation(matriculation);
-    const moved = this.switcher.setCurrentMatriculation(matriculation);
-    this.setBack(await this.deps.store.getItem(StoreKeys.userRole), matriculation);
-    await moved;
+    await this.screen.switcher.follow(matriculation, () => this.screen.current());
   }
 
-  /** The end of a change of student: the centred student's back arrow and menu. */
+  /** The end of a change of student: the held student's grid and panel. */
   async onSlideChangeEnd(_ignored?: unknown): Promise<void> {
-    const matriculation = this.switcher.current();
-    if (!matriculation) return;
-    this.setBack(await this.deps.store.getItem(StoreKeys.userRole), matriculation);
-    await this.loadMenu(matriculation);
+    const matriculation = this.screen.current();
+    if (matriculation) await this.loadMenu(matriculation);
   }
 
-  private setBack(role: unknown, matriculation: string | null): void {
-    this.state.set((s) => ({ ...s, back: isStudentRole(role) || !matriculation ? null : matriculation }));
-  }
-
-  /** The payment slips, refused to a student. */
+  /** The payment slips, refused to a user whose stored record is a student's. */
   async validateTicket(matriculation: string): Promise<void> {
-    if (refusesPaymentSlips(await this.deps.store.getItem(StoreKeys.userInfo))) {
+    if ((await signedInUser(this.deps.store)).recordIsStudent) {
       await showAlert(NOT_AUTHORISED_ALERT);
       return;
     }
@@ -245,16 +265,63 @@ export class Menu {
     return this.deps.menuCache.UpdateAllDynamicMenuInCache(matriculations, completion);
   }
 
-  /** What a tap on a grid cell or a panel line does. */
+  /**
+   * A tap on a grid cell or a panel line, at any moment: it is for the held student, also while the
+   * list on show is still the last student's.
+   */
   runEntry(entry: MenuEntry): void {
     const action = entry.action;
     if (!action) return;
+    const tap = ++this.entryTaps;
+    const held = this.screen.current() || null;
     if (action.type === 'open') {
-      void navigate(action.page, action.matriculation ? { matriculation: action.matriculation } : {});
+      const matriculation = action.matriculation ? (held ?? action.matriculation) : undefined;
+      void navigate(action.page, matriculation ? { matriculation } : {});
     } else if (action.type === 'validateTicket') {
-      void this.validateTicket(action.matriculation);
-    } else if (action.type === 'onClickDynamic') {
-      this.onClickDynamic(action.link, action.matriculation, action.title);
+      void this.validateTicket(held ?? action.matriculation);
+    } else {
+      const { grid } = this.state.get();
+      const { entries: panel } = sidePanel.get();
+      const from = grid.includes(entry) ? grid : panel.includes(entry) ? panel : [entry];
+      void this.openDynamic(entry, action, from, tap);
     }
+  }
+
+  /**
+   * A school page is the student's own (its link carries them): one of another student's list opens
+   * the held student's entry of the same title, once their list is read, or nothing when they have none.
+   */
+  private async openDynamic(
+    entry: MenuEntry,
+    tapped: DynamicAction,
+    from: readonly MenuEntry[],
+    tap: number,
+  ): Promise<void> {
+    let held = this.screen.current();
+    while (held && held !== tapped.matriculation) {
+      const entries = await this.entriesOf(held);
+      if (tap !== this.entryTaps) return;
+      // The student changed again while their list was read: the latest one's entry, then.
+      if (this.screen.current() !== held) {
+        held = this.screen.current();
+        continue;
+      }
+      const own = sameEntryOf(entry, from, entries);
+      if (own) this.onClickDynamic(own.link, own.matriculation, own.title);
+      return;
+    }
+    this.onClickDynamic(tapped.link, tapped.matriculation, tapped.title);
+  }
+
+  /** The student's cached grid, or the one their running update brings. */
+  private async entriesOf(matriculation: string): Promise<MenuEntry[]> {
+    const { store } = this.deps;
+    const read = async () => readMenuEntries(await store.getItem(studentKey.menu(matriculation)));
+    const cached = await read();
+    if (cached) return cached;
+    const running = this.updating.get(matriculation);
+    if (!running) return [];
+    await running.done;
+    return (await read()) ?? [];
   }
 }
