@@ -249,9 +249,10 @@ describe('a change of student', () => {
     expect(screen.state.get().tabs).toEqual([]);
     expect(screen.screen.current()).toBe(BRUNO);
     expect(linkHomeTarget.get()).toBe(BRUNO);
-    expect(menuCalls).toEqual([]);
-    await answer('getRightYear', '2026', BRUNO);
+    // The menu and the side panel follow before the year is in, so a panel entry opens the child shown.
+    await flush();
     expect(menuCalls).toEqual([`setSwiperIndex ${BRUNO}`, 'onSlideChangeEnd']);
+    await answer('getRightYear', '2026', BRUNO);
     await answer('fetchStudentSteps', offline(), '2026', BRUNO);
     expect(screen.state.get()).toMatchObject({ tabs: [], panels: [] });
     expect(failedAreas(screen)).toEqual([PERIODS_AREA]);

@@ -78,7 +78,9 @@ export class NotasParciais {
 
   constructor(private readonly deps: NotasParciaisDeps) {
     // The menu follows once the new student's year is in (or its lookup failed), not at the change.
-    this.screen = new StudentScreen(deps.store, { menu: { screen: deps.menu, when: 'by-screen' } });
+    // The menu beneath and the side panel follow at the change itself, not once the year is in: a
+    // side-panel entry tapped meanwhile must open the child shown.
+    this.screen = new StudentScreen(deps.store, { menu: { screen: deps.menu, when: 'at-change' } });
   }
 
   /** The screen's initialisation, once per pushed screen. */
@@ -143,7 +145,7 @@ export class NotasParciais {
   private changeStudent(m: string): void {
     // One child's grades never stay under another child's photo, whatever the new answers bring.
     this.state.set(emptyState());
-    this.getStudentStep(m, () => this.screen.keepMenuInStep());
+    this.getStudentStep(m);
   }
 
   /** The year of the latest completed lookup; the calendar year before any. */
@@ -151,21 +153,12 @@ export class NotasParciais {
     return this.screen.schoolYear.get() || String(this.deps.clock.now().getFullYear());
   }
 
-  /**
-   * The year lookup, the periods, a fresh strip, and every period's cards asked for at once. `onYear`
-   * runs when the year is in or its lookup failed.
-   */
-  getStudentStep(matriculation: string, onYear?: () => void): void {
+  /** The year lookup, the periods, a fresh strip, and every period's cards asked for at once. */
+  getStudentStep(matriculation: string): void {
     const ticket = this.screen.showBusy();
     const still = this.screen.stillFor();
     const send = async () => {
-      let year: string;
-      try {
-        year = await this.deps.api.getRightYear(matriculation);
-      } finally {
-        // The menu beneath and the side panel follow the student chosen, also without a year.
-        if (still()) onYear?.();
-      }
+      const year = await this.deps.api.getRightYear(matriculation);
       // Another student's periods are not asked for: the load is stale and drops its answer anyway.
       if (!still()) throw new Error('another student is on show');
       return { year, steps: await this.deps.api.fetchStudentSteps(year, matriculation) };
