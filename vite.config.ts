@@ -8,10 +8,6 @@ import { ionicSplit } from './vite.ionic-split.ts';
 
 const LOOPBACK = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?\//;
 
-/**
- * What the app may frame besides its own origin (the e-mail view is an inline document): the school's pages at
- * the backend's address, the portal, and any further sites a build lists in VITE_FRAME_SOURCES.
- */
 /** Writes the build's file list into the service worker, which keeps them all at install. */
 function serviceWorkerFiles() {
   let files: string[] = [];
@@ -40,6 +36,11 @@ function serviceWorkerFiles() {
   };
 }
 
+/**
+ * What the app may frame besides its own origin (the e-mail view is an inline document): the school's pages at
+ * the backend's address, the portal, and any further sites a build lists in VITE_FRAME_SOURCES.
+ * The app reads them back off its page to send any other site to the system browser instead.
+ */
 function frameSources(env: Record<string, string>): string {
   const sources: string[] = [];
   const host = env.VITE_HOST_ADDRESS ?? '';

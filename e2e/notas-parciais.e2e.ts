@@ -534,3 +534,43 @@ describe('another student', () => {
     expect(await selectedStudent()).toBe(alvaro);
   });
 });
+
+describe('the header line of a composite', () => {
+  it('opens from a tap on its grade, as one toggle across the line whose name carries the grades', async () => {
+    await openPartialGrades(ana);
+    const maths = card('Matemática');
+    await maths.waitFor({ timeout: SETTLE_TIMEOUT });
+    await busyGone();
+    const line = maths.locator('.notas-parciais-composite > tr').first();
+    const [note, average] = await line.locator('td').allInnerTexts();
+    expect([note, average]).toEqual([
+      expect.stringMatching(/^\d+\.\d{2}$/),
+      expect.stringMatching(/^\d+\.\d{2}$/),
+    ]);
+    const toggle = maths.getByRole('button', {
+      name: `Projeto interdisciplinar ${note} ${average}`,
+      exact: true,
+    });
+    expect(await toggle.getAttribute('aria-expanded')).toBe('false');
+
+    const parts = maths.locator('.notas-parciais-part').filter({ visible: true });
+    const tapAt = async (cell: number) => {
+      const box = await line.locator('th, td').nth(cell).boundingBox();
+      if (!box) throw new Error('the line is not on screen');
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    await tapAt(1);
+    expect(await toggle.getAttribute('aria-expanded')).toBe('true');
+    expect(await parts.count()).toBe(3);
+    await tapAt(2);
+    expect(await toggle.getAttribute('aria-expanded')).toBe('false');
+    expect(await parts.count()).toBe(0);
+
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    expect(await toggle.getAttribute('aria-expanded')).toBe('true');
+    await line.scrollIntoViewIfNeeded();
+    await keepScreenshot(page, 'notas-parciais-composite-line');
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});

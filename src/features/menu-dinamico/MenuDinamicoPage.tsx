@@ -1,5 +1,5 @@
 import { IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { AreaFailure } from '../../components/LoadFailedCard';
 import { BackArrow, TopBar } from '../../components/TopBar';
@@ -19,7 +19,6 @@ const UNTITLED = 'Página da escola';
 export default function MenuDinamicoPage({ controller }: { controller: MenuDinamico }) {
   const [screen, setScreen] = useState(0);
   const screenRef = useRef(0);
-  const pageRef = useRef<HTMLDivElement>(null);
   usePageInit((query) => {
     screenRef.current = controller.onPageInit(query);
     setScreen(screenRef.current);
@@ -28,14 +27,10 @@ export default function MenuDinamicoPage({ controller }: { controller: MenuDinam
   const { screen: current, address, title } = useObservable(controller.state);
   const back = backTarget(useObservable(controller.screen.student));
   const failed = useObservable(controller.screen.failed).has(PAGE_AREA);
-  const barHeight = useCallback(
-    () => pageRef.current?.querySelector('ion-header')?.getBoundingClientRect().height ?? 0,
-    [],
-  );
   // A newer screen of this page owns the state: an older one in the stack shows nothing.
   const mine = screen !== 0 && screen === current;
   return (
-    <IonPage id="page-menu-dinamico" ref={pageRef}>
+    <IonPage id="page-menu-dinamico">
       <TopBar
         left={
           <BackArrow
@@ -53,7 +48,6 @@ export default function MenuDinamicoPage({ controller }: { controller: MenuDinam
             address={address}
             title={title || UNTITLED}
             hidden={failed}
-            barHeight={barHeight}
             onLoad={() => controller.viewLoaded(address)}
           />
         ) : null}

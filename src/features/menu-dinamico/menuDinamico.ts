@@ -12,6 +12,7 @@ import { StudentScreen } from '../../components/studentScreen';
 
 import type { Platform } from '../../platform';
 
+import { frameShows, unlessFrameRefuses } from './frameSources';
 import {
   cacheBreakingAddress,
   loadStartAction,
@@ -90,6 +91,13 @@ export class MenuDinamico {
       ticket?.hide();
       return;
     }
+    // Never a blocked frame: the system browser shows it, and a screen opened for it goes back.
+    if (!frameShows(link)) {
+      this.openInSystemBrowser(link);
+      ticket?.hide();
+      if (this.state.get().address === null) this.goBack();
+      return;
+    }
     const address = cacheBreakingAddress(link, this.stamp());
     this.pageBusy = ticket;
     this.state.set((s) => ({ ...s, address }));
@@ -139,10 +147,9 @@ export class MenuDinamico {
 
   /** A server-defined entry of the grid or the side panel, with the student's matriculation and its title. */
   onClickDynamic(link: string, matriculation: string, title: string): void {
-    const opening = schoolPageOpening(
-      this.deps.platform.device.platformName(),
+    const opening = unlessFrameRefuses(
+      schoolPageOpening(this.deps.platform.device.platformName(), link, this.deps.config.portalHost),
       link,
-      this.deps.config.portalHost,
     );
     if (opening === 'system-browser') {
       this.openInSystemBrowser(link);

@@ -24,14 +24,20 @@ function Grade({
   of,
   passMark,
   plain,
+  id,
 }: {
   value: number | null;
   of: number | null;
   passMark: number | null;
   plain?: string;
+  id?: string;
 }) {
   const colour = plain ? null : scaledColour(value, of, passMark);
-  return <td className={plain ?? gradeClass(colour)}>{formatEvaluationGrade(value)}</td>;
+  return (
+    <td id={id} className={plain ?? gradeClass(colour)}>
+      {formatEvaluationGrade(value)}
+    </td>
+  );
 }
 
 function Averages({ card }: { card: CardInfo }) {
@@ -52,10 +58,13 @@ function Averages({ card }: { card: CardInfo }) {
   );
 }
 
-/** A composite: its header line opens and closes its parts, closed at first. */
+/**
+ * A composite: its whole header line opens and closes its parts, closed at first. The line keeps its cells,
+ * so its grades stay in their columns; the toggle reaches over them and names itself with them.
+ */
 function CompositeRows({ evaluation, passMark }: { evaluation: Evaluation; passMark: number | null }) {
   const [open, setOpen] = useState(false);
-  const partsId = useId();
+  const id = useId();
   return (
     <tbody className="notas-parciais-composite">
       <tr>
@@ -64,20 +73,31 @@ function CompositeRows({ evaluation, passMark }: { evaluation: Evaluation; passM
             type="button"
             className="notas-parciais-composite-toggle"
             aria-expanded={open}
-            aria-controls={evaluation.partialEvaluation.map((_, i) => `${partsId}-${i}`).join(' ')}
+            aria-controls={evaluation.partialEvaluation.map((_, i) => `${id}-${i}`).join(' ')}
+            aria-labelledby={`${id}-name ${id}-note ${id}-average`}
             onClick={() => setOpen((o) => !o)}
           >
             <span className="notas-parciais-sign" aria-hidden="true">
               {open ? '−' : '+'}
             </span>
-            <span>{evaluation.name}</span>
+            <span id={`${id}-name`}>{evaluation.name}</span>
           </button>
         </th>
-        <Grade value={evaluation.note} of={evaluation.evaluationValue} passMark={passMark} />
-        <Grade value={evaluation.avgClass} of={evaluation.evaluationValue} passMark={passMark} />
+        <Grade
+          id={`${id}-note`}
+          value={evaluation.note}
+          of={evaluation.evaluationValue}
+          passMark={passMark}
+        />
+        <Grade
+          id={`${id}-average`}
+          value={evaluation.avgClass}
+          of={evaluation.evaluationValue}
+          passMark={passMark}
+        />
       </tr>
       {evaluation.partialEvaluation.map((part, i) => (
-        <tr key={i} className="notas-parciais-part" hidden={!open} id={`${partsId}-${i}`}>
+        <tr key={i} className="notas-parciais-part" hidden={!open} id={`${id}-${i}`}>
           <th scope="row">
             <span className="notas-parciais-sub" aria-hidden="true">
               ↳
@@ -170,7 +190,7 @@ export function DisciplineCard({
       </div>
       {hasAverages(card) ? <Averages card={card} /> : null}
       {/* Both views stay mounted: the notes come back with their composites as the user left them. */}
-      <div hidden={charts}>
+      <div className="notas-parciais-notes-view" hidden={charts}>
         <Notes card={card} />
       </div>
       {charts ? (
