@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { parseQueryDay, weekOf } from '../lib/dates';
 import { badRequest } from '../http';
 import type { TaskRow } from '../db/repo';
-import type { RouteOptions } from './api';
-import { signedInUser } from './api';
+import type { RouteOptions } from './routeContext';
+import { signedInUser } from './routeContext';
 import { dateType, day, matriculation, query } from './schemas';
 
 type DateType = 'entrega' | 'lancamento';

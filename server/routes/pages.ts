@@ -8,7 +8,7 @@ import { personal } from '../headers';
 import { fillLink, overTls, sendHtml } from '../http';
 import type { LinkContext } from '../http';
 import { ICONS } from '../seed/school';
-import type { RouteOptions } from './api';
+import type { RouteOptions } from './routeContext';
 import { identifier, linkKey, matriculation, query } from './schemas';
 
 const iconCache = new Map<string, Buffer>();
