@@ -5,8 +5,6 @@ import { loadPage, pageAvailable } from './pageLoading';
 import type { PageName } from './pages';
 import { PAGE_NAMES } from './pages';
 
-export type { PageName } from './pages';
-
 export type PageQuery = Record<string, string | undefined>;
 
 /**
