@@ -1,6 +1,7 @@
 // The agenda's task calendar of a month with 1,000 tasks draws, and swipes to the next month, at about
 // the cost of a month with 3 tasks, both taken in the same run on the same student.
 import type { Page } from 'playwright-core';
+
 import { MATRICULATION, USERNAME } from '../../server/seed/people';
 import type { TestRule } from '../../server/testMode';
 

@@ -9,6 +9,7 @@ import { MATRICULATION, USERNAME } from '../../server/seed/people';
 import { runWhenStarted } from '../lib/alone';
 import { backToMenu, openStudentMenu, shownScreen } from '../lib/screens';
 import { inTurn, spread } from '../lib/stats';
+
 import type { BenchCase } from './types';
 
 const STUDENT = MATRICULATION.ana;

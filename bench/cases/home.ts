@@ -2,6 +2,7 @@
 // the merge of the two lists must not show.
 import { communications, homeToMenu, menuToHome, phonesWithCommunications } from '../lib/screens';
 import { inTurn, spread } from '../lib/stats';
+
 import type { BenchCase } from './types';
 
 const MANY = 2000;

@@ -1,6 +1,7 @@
 // Opening the notifications pop-up with 2,000 stored communications costs about what it costs with 3.
 import { closePopup, openPopup, phonesWithCommunications } from '../lib/screens';
 import { inTurn, spread } from '../lib/stats';
+
 import type { BenchCase } from './types';
 
 const MANY = 2000;

@@ -1,6 +1,8 @@
 // Steps through the app as a user does, for the cases; the page is one of BenchContext.newPage().
 import type { Page } from 'playwright-core';
+
 import { USERNAME } from '../../server/seed/people';
+
 import type { BenchContext } from '../cases/types';
 
 /** A communication as the backend lists it. */

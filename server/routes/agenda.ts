@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { parseQueryDay, weekOf } from '../lib/dates';
-import { badRequest } from '../http';
+
 import type { TaskRow } from '../db/repo';
+import { badRequest } from '../http';
+import { parseQueryDay, weekOf } from '../lib/dates';
+
 import type { RouteOptions } from './routeContext';
 import { signedInUser } from './routeContext';
 import { dateType, day, matriculation, query } from './schemas';

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+
 import { personal } from '../headers';
+
 import { agendaRoutes } from './agenda';
 import { communicationRoutes } from './communications';
 import { familyRoutes } from './family';

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { CommunicationRow, UserRow } from '../db/repo';
-import { fillLink, forbidden, notFound, sendJson } from '../http';
-import type { LinkContext } from '../http';
+
 import type { ServerContext } from '../context';
+import type { CommunicationRow, UserRow } from '../db/repo';
+import type { LinkContext } from '../http';
+import { fillLink, forbidden, notFound, sendJson } from '../http';
+
 import type { RouteOptions } from './routeContext';
 import { signedInUser } from './routeContext';
 import { identifier, query } from './schemas';

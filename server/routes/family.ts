@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { UserRow } from '../db/repo';
-import { HttpError, fillLink, forbidden, notFound, sendJson } from '../http';
+import { fillLink, forbidden, HttpError, notFound, sendJson } from '../http';
 import { jpegDimensions } from '../lib/images';
+
 import type { RouteOptions } from './routeContext';
 import { signedInUser } from './routeContext';
 import { identifier, matriculation, query } from './schemas';

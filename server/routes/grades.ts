@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { RouteOptions } from './routeContext';
 import { signedInUser } from './routeContext';
 import { digits, identifier, matriculation, query, schoolYear } from './schemas';

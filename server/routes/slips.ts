@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { UserRow } from '../db/repo';
 import { forbidden, notFound } from '../http';
+
 import type { RouteOptions } from './routeContext';
 import { signedInUser } from './routeContext';
 import { digits, matriculation, query } from './schemas';
