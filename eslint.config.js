@@ -44,18 +44,20 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', '*.config.{ts,js}'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'bench/**/*.{ts,tsx}', 'e2e/**/*.ts', '*.config.{ts,js}'],
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       'simple-import-sort/imports': [
         'error',
         {
-          // Packages, then our layers from the bottom up, then the folder's own files, then styles.
+          // Packages, then our layers from the bottom up, the server and browser-test helpers other folders
+          // borrow, the rest of ours, then the folder's own files, then styles.
           groups: [
             ['^\\u0000(?!.*\\.css$)', '^node:', '^@?\\w'],
             ['^(\\.\\./)+(platform|api)(/|$)'],
             ['^(\\.\\./)+(utilities|shell)(/|$)'],
             ['^(\\.\\./)+(components|img)(/|$)'],
+            ['^(\\.\\./)+(server|e2e)/'],
             ['^(\\.\\./)+(features|app|services|testing)(/|$)', '^\\.\\.'],
             ['^\\.'],
             ['\\.css$'],

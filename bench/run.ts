@@ -5,9 +5,11 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
+import { chromium } from 'playwright-core';
+
 import { CHROME_ARGS, findChrome } from '../e2e/chrome';
+
 import type { BenchCase, CaseResult, Figure } from './cases/types';
 import { benchContext, startBenchServer } from './lib/context';
 import { serveStatic } from './lib/serve';

@@ -8,9 +8,16 @@ import {
   apiCalls,
   browserOpens,
   BUILD_TIMEOUT,
+  busyGone,
+  failureCard,
+  GRADE_COLOURS,
+  NINTH_YEAR_DISCIPLINES,
+  openFromMenu,
   openMenuFromHome,
   panelLabels,
   recordBrowserOpens,
+  retryButton,
+  SETTLE_TIMEOUT,
   signedInGuardian,
   storedValues,
   switcherOf,
@@ -18,10 +25,6 @@ import {
 
 const { ana, alvaro } = MATRICULATION;
 const NBSP = '\u00a0';
-const RED = 'rgb(240, 30, 35)';
-const BLUE = 'rgb(13, 66, 118)';
-/** The indicator hides 2000 ms after the answer; wait for that generously. */
-const SETTLE_TIMEOUT = 15000;
 
 /** A school day of the seeded year, in the school's time zone. */
 const TODAY = new Date('2026-03-16T09:30:00-03:00');
@@ -41,11 +44,10 @@ async function anaReportCard(): Promise<void> {
   await guardianOnMenu();
   await openReportCardFromMenu(ana);
   await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
-  await busyGone();
+  await busyGone(page);
 }
 
 const screen = () => shownPage(page);
-const busyGone = () => page.locator('ion-loading').waitFor({ state: 'detached', timeout: SETTLE_TIMEOUT });
 const card = (title: string): Locator =>
   screen().locator('section.report-card-card', {
     has: page.getByRole('button', { name: title, exact: true }),
@@ -53,10 +55,7 @@ const card = (title: string): Locator =>
 const studentLine = () => screen().locator('.report-card-student .report-card-line').first();
 
 /** From the menu screen on show, once its grid is the student's. */
-async function openReportCardFromMenu(m: string): Promise<void> {
-  await screen().getByRole('button', { name: 'Boletim', exact: true }).click();
-  await page.waitForURL(new RegExp(`/boletim/\\d+\\?matriculation=${m}$`));
-}
+const openReportCardFromMenu = (m: string) => openFromMenu(page, 'Boletim', 'boletim', m);
 
 async function shownMatriculation(): Promise<string> {
   return (await studentLine().locator('span').first().textContent()) ?? '';
@@ -86,16 +85,7 @@ describe("a guardian's report card", () => {
       ),
     ).toEqual([
       ['INFORMAÇÕES DO ALUNO−', 'true'],
-      ...[
-        'Língua Portuguesa',
-        'Matemática',
-        'Ciências',
-        'História',
-        'Geografia',
-        'Língua Inglesa',
-        'Arte',
-        'Educação Física',
-      ].map((title) => [`${title}+`, 'false']),
+      ...NINTH_YEAR_DISCIPLINES.map((title) => [`${title}+`, 'false']),
     ]);
   });
 
@@ -112,9 +102,9 @@ describe("a guardian's report card", () => {
           ),
         );
     expect(await rows('Matemática')).toEqual([
-      ['1º Trimestre(Peso 3)', `6.0|${BLUE}`, 'AP', expect.any(String), '60'],
-      ['2º Trimestre(Peso 3)', `5.9|${RED}`, 'RC', expect.any(String), '67'],
-      ['3º Trimestre(Peso 4)', `8.3|${BLUE}`, 'AP', expect.any(String), '70'],
+      ['1º Trimestre(Peso 3)', `6.0|${GRADE_COLOURS.blue}`, 'AP', expect.any(String), '60'],
+      ['2º Trimestre(Peso 3)', `5.9|${GRADE_COLOURS.red}`, 'RC', expect.any(String), '67'],
+      ['3º Trimestre(Peso 4)', `8.3|${GRADE_COLOURS.blue}`, 'AP', expect.any(String), '70'],
     ]);
     expect((await rows('Arte')).map((r) => r[0])).toEqual(['1º Semestre(Peso 5)', '2º Semestre(Peso 5)']);
     expect((await rows('História'))[1][3]).toBe('3');
@@ -232,7 +222,7 @@ describe("a guardian's report card", () => {
     await app.clearLog();
     await switcherOf(page).locator(`.student-slide[data-matriculation="${alvaro}"] button`).click();
     await expect.poll(shownMatriculation, { timeout: SETTLE_TIMEOUT }).toBe(`Matricula:${NBSP}${alvaro}`);
-    await busyGone();
+    await busyGone(page);
     const log = await app.requestLog();
     expect(apiCalls(log, 'SchoolYear')).toEqual([`SchoolYear?matriculation=${alvaro}`]);
     expect(apiCalls(log, 'ReportCard')).toEqual([`ReportCard?schoolYear=2026&matriculation=${alvaro}`]);
@@ -290,7 +280,7 @@ describe("a guardian's report card", () => {
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
-    await busyGone();
+    await busyGone(page);
     expect(await shownMatriculation()).toBe(`Matricula:${NBSP}${alvaro}`);
     expect(await screen().locator('.report-card-student').count()).toBe(1);
     expect(await screen().locator('.boletim-discipline-area > .report-card-card').count()).toBe(7);
@@ -298,10 +288,6 @@ describe("a guardian's report card", () => {
 });
 
 describe('a report card that fails to load', () => {
-  const failureCard = () =>
-    screen().getByRole('alert').filter({ hasText: 'Não foi possível carregar os dados.' });
-  const retryButton = () => failureCard().getByRole('button', { name: 'Tentar novamente', exact: true });
-
   /** What stands above the report card: none of it may go with a failed load. */
   async function restOfScreen() {
     return {
@@ -321,12 +307,12 @@ describe('a report card that fails to load', () => {
       await guardianOnMenu();
       await app.addRule({ path: `api/app/${endpoint}`, status: 503 });
       await openReportCardFromMenu(ana);
-      await failureCard().waitFor({ timeout: SETTLE_TIMEOUT });
-      await busyGone();
-      expect(await failureCard().innerText()).toContain(
+      await failureCard(page).waitFor({ timeout: SETTLE_TIMEOUT });
+      await busyGone(page);
+      expect(await failureCard(page).innerText()).toContain(
         'Não foi possível carregar os dados. Verifique sua conexão e tente novamente.',
       );
-      expect(await retryButton().isVisible()).toBe(true);
+      expect(await retryButton(page).isVisible()).toBe(true);
       expect(await restOfScreen()).toEqual({
         back: true,
         selected: ana,
@@ -340,10 +326,10 @@ describe('a report card that fails to load', () => {
 
       await app.clearRules();
       await app.clearLog();
-      await retryButton().click();
+      await retryButton(page).click();
       await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
-      await busyGone();
-      expect(await failureCard().count()).toBe(0);
+      await busyGone(page);
+      expect(await failureCard(page).count()).toBe(0);
       expect(await shownMatriculation()).toBe(`Matricula:${NBSP}${ana}`);
       const log = await app.requestLog();
       expect([...apiCalls(log, 'SchoolYear'), ...apiCalls(log, 'ReportCard')]).toEqual([
@@ -357,16 +343,16 @@ describe('a report card that fails to load', () => {
     await anaReportCard();
     await app.addRule({ path: 'api/app/ReportCard', status: 503, query: { matriculation: alvaro } });
     await switcherOf(page).locator(`.student-slide[data-matriculation="${alvaro}"] button`).click();
-    await failureCard().waitFor({ timeout: SETTLE_TIMEOUT });
-    await busyGone();
+    await failureCard(page).waitFor({ timeout: SETTLE_TIMEOUT });
+    await busyGone(page);
     expect(await screen().locator('.report-card-card').count()).toBe(0);
     expect((await restOfScreen()).selected).toBe(alvaro);
     await screen().getByRole('button', { name: 'Boletim completo' }).click();
 
     await app.clearRules();
-    await retryButton().click();
+    await retryButton(page).click();
     await expect.poll(shownMatriculation, { timeout: SETTLE_TIMEOUT }).toBe(`Matricula:${NBSP}${alvaro}`);
-    expect(await failureCard().count()).toBe(0);
+    expect(await failureCard(page).count()).toBe(0);
     // The tap while the card showed opened nothing, least of all the other child's full report card.
     expect(await browserOpens(page)).toEqual([]);
   });

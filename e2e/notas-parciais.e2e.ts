@@ -5,14 +5,23 @@ import { stepsOf } from '../server/seed/grades';
 import { MATRICULATION, STUDENTS } from '../server/seed/people';
 
 import { axeViolations, enlargeText, keepScreenshot, shownPage, useTestApp } from './harness';
-import { apiCalls, BUILD_TIMEOUT, signedInGuardian, switcherOf, transitionDone } from './studentScreens';
+import {
+  apiCalls,
+  busyGone,
+  failureCard,
+  GRADE_COLOURS,
+  NINTH_YEAR_DISCIPLINES,
+  openFromHome,
+  retryButton,
+  SETTLE_TIMEOUT,
+  signedInGuardian,
+  switcherOf,
+  transitionDone,
+} from './studentScreens';
 
 const { ana, alvaro } = MATRICULATION;
 const anaSeed = STUDENTS.find((s) => s.matriculation === ana) as (typeof STUDENTS)[number];
-const RED = 'rgb(240, 30, 35)';
-const BLUE = 'rgb(13, 66, 118)';
 const GREEN = 'rgb(46, 125, 50)';
-const SETTLE_TIMEOUT = 15000;
 
 /** A day of the third period: the first tab is still the one selected. */
 const TODAY = new Date('2026-09-15T10:00:00-03:00');
@@ -33,23 +42,14 @@ afterEach(async () => {
 });
 
 const screen = () => shownPage(page);
-const busyGone = () => page.locator('ion-loading').waitFor({ state: 'detached', timeout: SETTLE_TIMEOUT });
 const tabs = () => screen().getByRole('tab', { includeHidden: false }).filter({ hasText: '(de ' });
 const panel = () => screen().getByRole('tabpanel').filter({ visible: true }).first();
 const card = (discipline: string): Locator => panel().getByRole('region', { name: discipline, exact: true });
 const cardTitles = () => panel().locator('.notas-parciais-card-title').allTextContents();
-const LOAD_FAILED = 'Não foi possível carregar os dados. Verifique sua conexão e tente novamente.';
-const failureCard = (within: Locator = screen()) =>
-  within.getByRole('alert').filter({ hasText: LOAD_FAILED });
-const retryButton = (within: Locator = screen()) =>
-  failureCard(within).getByRole('button', { name: 'Tentar novamente', exact: true });
 
 /** From the home screen: that student's slide, the menu, "Notas Parciais". */
 async function openPartialGrades(m: string): Promise<void> {
-  await switcherOf(page).locator(`.student-slide[data-matriculation="${m}"] button`).click();
-  await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${m}$`), { timeout: BUILD_TIMEOUT });
-  await screen().getByRole('button', { name: 'Notas Parciais', exact: true }).click();
-  await page.waitForURL(new RegExp(`/notas-parciais/\\d+\\?matriculation=${m}$`));
+  await openFromHome(page, m, 'Notas Parciais', 'notas-parciais');
   await transitionDone(page);
 }
 
@@ -61,7 +61,7 @@ describe("a guardian's partial grades", () => {
   it('shows the periods in StepId order with the first selected, and asks every period at once', async () => {
     await openPartialGrades(ana);
     await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
-    await busyGone();
+    await busyGone(page);
     expect(
       await tabs().evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.split('\n'))),
     ).toEqual([
@@ -79,16 +79,7 @@ describe("a guardian's partial grades", () => {
     expect(
       notes.every((n) => n.startsWith(`PartialNotes?schoolYear=2026&matriculation=${ana}&stepId=`)),
     ).toBe(true);
-    expect(await cardTitles()).toEqual([
-      'Língua Portuguesa',
-      'Matemática',
-      'Ciências',
-      'História',
-      'Geografia',
-      'Língua Inglesa',
-      'Arte',
-      'Educação Física',
-    ]);
+    expect(await cardTitles()).toEqual(NINTH_YEAR_DISCIPLINES);
     await keepScreenshot(page, 'notas-parciais-notes');
     expect(await axeViolations(page)).toEqual([]);
   });
@@ -101,7 +92,7 @@ describe('periods and cards', () => {
     await app.addRule({ path: 'api/app/PartialNotes', status: 500, query: { stepId: third }, times: 1 });
     await openPartialGrades(ana);
     await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
-    await busyGone();
+    await busyGone(page);
 
     await tabs().nth(1).click();
     await panel().getByText('Sem dados disponíveis para este período.').waitFor();
@@ -148,7 +139,7 @@ describe('periods and cards', () => {
     await openPartialGrades(ana);
     const maths = card('Matemática');
     await maths.waitFor({ timeout: SETTLE_TIMEOUT });
-    await busyGone();
+    await busyGone(page);
     const composite = maths.getByRole('button', { name: 'Projeto interdisciplinar' });
     const parts = maths.locator('.notas-parciais-part');
     expect(await composite.getAttribute('aria-expanded')).toBe('false');
@@ -163,7 +154,7 @@ describe('periods and cards', () => {
     const toggle = maths.getByRole('button', { name: /^Gráfico/ });
     await toggle.click();
     await maths.getByRole('button', { name: /^Nota/ }).click();
-    await busyGone();
+    await busyGone(page);
     expect(await composite.getAttribute('aria-expanded')).toBe('true');
     expect(await parts.filter({ visible: true }).count()).toBe(3);
     await composite.click();
@@ -175,7 +166,7 @@ describe('periods and cards', () => {
     const science = card('Ciências');
     const recovery = science.getByRole('row', { name: /^Recuperação paralela/ });
     expect((await colours(recovery))[0]).toBe('rgb(200, 16, 46)');
-    expect([BLUE, RED]).toContain((await colours(recovery))[1]);
+    expect([GRADE_COLOURS.blue, GRADE_COLOURS.red]).toContain((await colours(recovery))[1]);
   });
 });
 
@@ -214,7 +205,7 @@ describe('grades as the backend writes them', () => {
     await openPartialGrades(ana);
     const maths = card('Matemática');
     await maths.waitFor({ timeout: SETTLE_TIMEOUT });
-    await busyGone();
+    await busyGone(page);
     expect(
       await maths
         .getByRole('row', { name: /^AV1 Prova/ })
@@ -247,19 +238,19 @@ describe('a load that fails', () => {
     async (path) => {
       await app.addRule({ path, status: 503 });
       await openPartialGrades(ana);
-      await failureCard().waitFor({ timeout: SETTLE_TIMEOUT });
-      await busyGone();
+      await failureCard(page).waitFor({ timeout: SETTLE_TIMEOUT });
+      await busyGone(page);
       expect(await tabs().count()).toBe(0);
       expect(await screen().getByText('Notas Parciais', { exact: true }).isVisible()).toBe(true);
       expect(await selectedStudent()).toBe(ana);
       await keepScreenshot(page, 'notas-parciais-periods-failed');
 
       await app.clearRules();
-      await retryButton().click();
+      await retryButton(page).click();
       await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
-      await busyGone();
+      await busyGone(page);
       expect(await tabs().count()).toBe(3);
-      expect(await failureCard().count()).toBe(0);
+      expect(await failureCard(page).count()).toBe(0);
     },
   );
 
@@ -267,8 +258,8 @@ describe('a load that fails', () => {
     const [first] = stepsOf(anaSeed, 2026).map((s) => String(s.stepId));
     await app.addRule({ path: 'api/app/PartialNotes', status: 503, query: { stepId: first } });
     await openPartialGrades(ana);
-    await failureCard(panel()).waitFor({ timeout: SETTLE_TIMEOUT });
-    await busyGone();
+    await failureCard(page, panel()).waitFor({ timeout: SETTLE_TIMEOUT });
+    await busyGone(page);
     expect(await panel().getByRole('region').count()).toBe(0);
     expect(await tabs().count()).toBe(3);
     await keepScreenshot(page, 'notas-parciais-grades-failed');
@@ -276,14 +267,14 @@ describe('a load that fails', () => {
 
     await tabs().nth(1).click();
     await card('Matemática').waitFor();
-    expect(await failureCard().filter({ visible: true }).count()).toBe(0);
+    expect(await failureCard(page).filter({ visible: true }).count()).toBe(0);
     await tabs().first().click();
 
     await app.clearRules();
-    await retryButton(panel()).click();
+    await retryButton(page, panel()).click();
     await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
-    await busyGone();
-    expect(await failureCard(panel()).count()).toBe(0);
+    await busyGone(page);
+    expect(await failureCard(page, panel()).count()).toBe(0);
     expect(await tabs().first().getAttribute('aria-selected')).toBe('true');
   });
 
@@ -291,31 +282,31 @@ describe('a load that fails', () => {
     await openPartialGrades(ana);
     const maths = card('Matemática');
     await maths.waitFor({ timeout: SETTLE_TIMEOUT });
-    await busyGone();
+    await busyGone(page);
     const notes = await maths.locator('.notas-parciais-notes').innerText();
     await app.addRule({ path: 'api/app/NoteTracks', status: 503 });
     await maths.getByRole('button', { name: /^Gráfico/ }).click();
-    await busyGone();
+    await busyGone(page);
     await maths
       .getByRole('img', { name: /Gráfico de linhas/ })
       .and(page.locator('[data-drawn="true"]'))
       .waitFor();
-    expect(await failureCard(maths).count()).toBe(0);
+    expect(await failureCard(page, maths).count()).toBe(0);
     await maths.getByRole('tab', { name: 'Médias da Turma' }).click();
-    await failureCard(maths).waitFor();
+    await failureCard(page, maths).waitFor();
     expect(await card('Língua Portuguesa').isVisible()).toBe(true);
     await maths.scrollIntoViewIfNeeded();
     await keepScreenshot(page, 'notas-parciais-bands-failed');
     expect(await axeViolations(page)).toEqual([]);
 
     await app.clearRules();
-    await retryButton(maths).click();
+    await retryButton(page, maths).click();
     await maths
       .getByRole('img', { name: /alunos da turma/ })
       .and(page.locator('[data-drawn="true"]'))
       .waitFor({ timeout: SETTLE_TIMEOUT });
-    await busyGone();
-    expect(await failureCard(maths).count()).toBe(0);
+    await busyGone(page);
+    expect(await failureCard(page, maths).count()).toBe(0);
     await maths.getByText(/^Total de Alunos: [1-9]\d*$/).waitFor();
     await maths.getByRole('button', { name: /^Nota/ }).click();
     expect(await maths.locator('.notas-parciais-notes').innerText()).toBe(notes);
@@ -330,7 +321,7 @@ describe('on a 320 px phone', () => {
       await openPartialGrades(ana);
       const portuguese = card('Língua Portuguesa');
       await portuguese.waitFor({ timeout: SETTLE_TIMEOUT });
-      await busyGone();
+      await busyGone(page);
       await portuguese.getByRole('button', { name: 'Projeto interdisciplinar' }).click();
       if (factor !== 1) await enlargeText(page, factor);
 
@@ -400,7 +391,7 @@ describe('the charts of a card', () => {
   it('draws the charts with their values, sends a band request with the tab position on every turn, and passes axe', async () => {
     await openPartialGrades(ana);
     await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
-    await busyGone();
+    await busyGone(page);
     await tabs().nth(2).click();
     const maths = card('Matemática');
     await maths.waitFor();
@@ -417,7 +408,7 @@ describe('the charts of a card', () => {
     const valueRows = maths.locator('.chart-figure-values tbody tr');
     expect(await valueRows.first().innerText()).toMatch(/^AV3\t\d+\.\d{2}\t\d+\.\d{2}$/);
     await maths.scrollIntoViewIfNeeded();
-    await busyGone();
+    await busyGone(page);
     await keepScreenshot(page, 'notas-parciais-line');
     expect(await axeViolations(page)).toEqual([]);
 
@@ -434,7 +425,7 @@ describe('the charts of a card', () => {
     expect(await maths.getByRole('tab', { name: 'Médias da Turma' }).getAttribute('aria-selected')).toBe(
       'true',
     );
-    await busyGone();
+    await busyGone(page);
     const bands = apiCalls(await app.requestLog(), 'NoteTracks');
     expect(bands).toEqual(Array(3).fill(`NoteTracks?matriculation=${ana}&disciplineId=102&stepId=3`));
     expect(await maths.getByText(/^Total de Alunos: \d+$/).innerText()).toBe(total);
@@ -445,7 +436,7 @@ describe('the charts of a card', () => {
     await openPartialGrades(ana);
     const art = card('Arte');
     await art.waitFor({ timeout: SETTLE_TIMEOUT });
-    await busyGone();
+    await busyGone(page);
     await art.getByRole('button', { name: /^Gráfico/ }).click();
     await art.getByRole('tab', { name: 'Médias da Turma' }).click();
     // The class doughnut drawn: the band answer is in.
@@ -454,7 +445,7 @@ describe('the charts of a card', () => {
       .and(page.locator('[data-drawn="true"]'))
       .waitFor();
     await art.getByText(/^Total de Alunos: [1-9]\d*$/).waitFor();
-    await busyGone();
+    await busyGone(page);
 
     await art.getByRole('tab', { name: 'Médias da Série' }).click();
     const shown = art.getByRole('tabpanel');
@@ -491,7 +482,7 @@ describe('another student', () => {
   it("keeps the second student's grades when slow answers for the first arrive after them", async () => {
     await openPartialGrades(alvaro);
     await expect.poll(cardTitles, { timeout: SETTLE_TIMEOUT }).toEqual(primarySchool);
-    await busyGone();
+    await busyGone(page);
     await app.addRule({ path: 'api/app/PartialNotes', delayMs: 3000, query: { matriculation: ana } });
     const anaAnswers = page.waitForResponse((r) =>
       r.url().includes(`PartialNotes?schoolYear=2026&matriculation=${ana}`),
@@ -504,7 +495,7 @@ describe('another student', () => {
       .dispatchEvent('click');
     await expect.poll(cardTitles, { timeout: SETTLE_TIMEOUT }).toEqual(primarySchool);
     await (await anaAnswers).finished();
-    await busyGone();
+    await busyGone(page);
     // Let the late answers run through the app before looking.
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
@@ -521,14 +512,14 @@ describe('another student', () => {
     await app.addRule({ path: 'api/app/StudentStep', status: 500, query: { matriculation: alvaro } });
     await openPartialGrades(ana);
     await card('Matemática').waitFor({ timeout: SETTLE_TIMEOUT });
-    await busyGone();
+    await busyGone(page);
     const failed = page.waitForResponse((r) =>
       r.url().includes(`StudentStep?schoolYear=2026&matriculation=${alvaro}`),
     );
     await switchTo(alvaro);
     await (await failed).finished();
-    await busyGone();
-    await failureCard().waitFor();
+    await busyGone(page);
+    await failureCard(page).waitFor();
     expect(await screen().getByRole('region').count()).toBe(0);
     expect(await tabs().count()).toBe(0);
     expect(await selectedStudent()).toBe(alvaro);

@@ -7,6 +7,25 @@ import { openApp, shownPage, signIn } from './harness';
 
 /** The app's own waits (2000 ms after the menus, 2000 ms more for a student) are real; wait for their effect generously. */
 export const BUILD_TIMEOUT = 25000;
+/** A screen's own load, with the 2000 ms before the report card hides its indicator; waited for generously. */
+export const SETTLE_TIMEOUT = 15000;
+
+/** Grades below the pass mark are drawn in the school's red, the others in its blue. */
+export const GRADE_COLOURS = { red: 'rgb(240, 30, 35)', blue: 'rgb(13, 66, 118)' };
+
+/** The seeded guardian's first student's disciplines (9º ano), in the order the school lists them. */
+export const NINTH_YEAR_DISCIPLINES = [
+  'Língua Portuguesa',
+  'Matemática',
+  'Ciências',
+  'História',
+  'Geografia',
+  'Língua Inglesa',
+  'Arte',
+  'Educação Física',
+];
+
+export const LOAD_FAILED = 'Não foi possível carregar os dados. Verifique sua conexão e tente novamente.';
 
 export interface ShownSlide {
   matriculation: string;
@@ -140,5 +159,33 @@ export async function signedInGuardian(app: TestApp, beforeLoad?: () => void): P
 /** From the home screen, a tap on the student's slide opens that student's menu. */
 export async function openMenuFromHome(page: Page, matriculation: string): Promise<void> {
   await switcherOf(page).locator(`.student-slide[data-matriculation="${matriculation}"] button`).click();
-  await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${matriculation}$`));
+  await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${matriculation}$`), {
+    timeout: BUILD_TIMEOUT,
+  });
+}
+
+/** From the student's menu screen on show, a tap on `entry` opens the screen `pageName` for the same student. */
+export async function openFromMenu(page: Page, entry: string, pageName: string, matriculation: string) {
+  await shownPage(page).getByRole('button', { name: entry, exact: true }).click();
+  await page.waitForURL(new RegExp(`/${pageName}/\\d+\\?matriculation=${matriculation}$`));
+}
+
+/** From the home screen: the student's slide, then `entry` of their menu, which opens the screen `pageName`. */
+export async function openFromHome(page: Page, matriculation: string, entry: string, pageName: string) {
+  await openMenuFromHome(page, matriculation);
+  await openFromMenu(page, entry, pageName, matriculation);
+}
+
+/** Resolves once the busy indicator has gone. */
+export function busyGone(page: Page): Promise<void> {
+  return page.locator('ion-loading').waitFor({ state: 'detached', timeout: SETTLE_TIMEOUT });
+}
+
+/** The card that says a load failed, within the screen on show or a part of it. */
+export function failureCard(page: Page, within: Locator = shownPage(page)): Locator {
+  return within.getByRole('alert').filter({ hasText: LOAD_FAILED });
+}
+
+export function retryButton(page: Page, within?: Locator): Locator {
+  return failureCard(page, within).getByRole('button', { name: 'Tentar novamente', exact: true });
 }

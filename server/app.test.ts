@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { DEMO_PASSWORD, MATRICULATION as M, USERNAME } from './seed/people';
-import { testServer } from './testing';
 import type { TestServer } from './testing';
+import { testServer } from './testing';
 
 describe('CORS', () => {
   let server: TestServer;

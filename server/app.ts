@@ -1,17 +1,18 @@
 import type { Server } from 'node:https';
-import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import { ServerContext } from './context';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import Fastify from 'fastify';
+
 import type { SignInLimits } from './context';
+import { ServerContext } from './context';
 import { securityHeaders } from './headers';
 import { HttpError, overTls, publicOrigin, servedOverTls } from './http';
 import { apiRoutes } from './routes/api';
 import { pageRoutes, portalPage } from './routes/pages';
 import { spaRoutes } from './routes/spa';
 import { tokenRoutes } from './routes/token';
-import { TestControl, addTestLog, addTestRules, testRoutes } from './testMode';
+import { addTestLog, addTestRules, TestControl, testRoutes } from './testMode';
 
 export interface ServerOptions {
   /** A file path, or ":memory:". A new or empty file gets the demo school. */

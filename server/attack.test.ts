@@ -6,9 +6,10 @@
  */
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { DEMO_PASSWORD, MATRICULATION as M, USERNAME } from './seed/people';
-import { testServer } from './testing';
 import type { TestServer } from './testing';
+import { testServer } from './testing';
 
 type Query = Record<string, string>;
 

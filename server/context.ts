@@ -1,5 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+
 import { AttemptLimiter, KnownClients } from './auth/limiter';
 import {
   bearerToken,
@@ -10,10 +11,10 @@ import {
   linkKey,
 } from './auth/tokens';
 import { deleteDatabase, openDatabase } from './db/open';
-import { Repo } from './db/repo';
 import type { UserRow } from './db/repo';
-import { HttpError, forbidden, linkContext } from './http';
+import { Repo } from './db/repo';
 import type { LinkContext } from './http';
+import { forbidden, HttpError, linkContext } from './http';
 
 export interface SignInLimits {
   /** Failed sign-ins of one user name from one client address before each further try must wait. */

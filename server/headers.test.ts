@@ -2,10 +2,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DOCUMENT_POLICY, SCHOOL_PAGE_POLICY, metaPolicy, policyDirectives } from './headers';
+
+import { DOCUMENT_POLICY, metaPolicy, policyDirectives, SCHOOL_PAGE_POLICY } from './headers';
 import { MATRICULATION as M, USERNAME } from './seed/people';
-import { testServer } from './testing';
 import type { TestServer } from './testing';
+import { testServer } from './testing';
 
 const INDEX_POLICY = "default-src 'self'; script-src 'self'; frame-src 'self' http://portal.localhost:*";
 const INDEX = `<!doctype html><html><head>

@@ -1,5 +1,6 @@
 import type { TLSSocket } from 'node:tls';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { htmlPageHeaders } from './headers';
 
 /** An answer with an error status and the OAuth-style JSON body that the app reads ("error_description"). */

@@ -7,12 +7,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import {
+  buildServer,
   DEFAULT_DEV_ORIGINS,
   DEFAULT_DOCUMENT_LINK_TTL_SECONDS,
   DEFAULT_PORTAL_HOST,
   DEFAULT_TOKEN_TTL_SECONDS,
-  buildServer,
 } from './app';
 import { deleteDatabase } from './db/open';
 import { linkContext, publicOrigin } from './http';

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { USERNAME } from './seed/people';
-import { testServer } from './testing';
 import type { TestServer } from './testing';
+import { testServer } from './testing';
 import type { TestRule } from './testMode';
 
 let server: TestServer;

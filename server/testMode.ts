@@ -1,5 +1,6 @@
 import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import type { ServerContext } from './context';
 import { htmlPageHeaders } from './headers';
 import { APP_PAGE_PATHS } from './routes/spa';

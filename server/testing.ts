@@ -1,5 +1,5 @@
-import { buildServer } from './app';
 import type { ServerOptions } from './app';
+import { buildServer } from './app';
 import { DEMO_PASSWORD } from './seed/people';
 
 /** A stand-in server on a fresh in-memory school, with helpers that send requests the way the app does. */

@@ -1,17 +1,18 @@
-import { X509Certificate, createPrivateKey, generateKeyPairSync } from 'node:crypto';
+import { createPrivateKey, generateKeyPairSync, X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
-import { request } from 'node:https';
 import type { Server } from 'node:https';
+import { request } from 'node:https';
 import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { SCHOOL_PAGE_POLICY } from './headers';
 import { USERNAME } from './seed/people';
-import { testServer } from './testing';
 import type { TestServer } from './testing';
-import { CERT_FILE, KEY_FILE, demoCertificate, listenSecure } from './tls';
+import { testServer } from './testing';
+import { CERT_FILE, demoCertificate, KEY_FILE, listenSecure } from './tls';
 
 const temporaryDir = (name: string) => mkdtempSync(join(tmpdir(), `valdoria-${name}-`));
 

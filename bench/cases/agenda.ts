@@ -1,22 +1,21 @@
 // The agenda's task calendar of a month with 1,000 tasks draws, and swipes to the next month, at about
 // the cost of a month with 3 tasks, both taken in the same run on the same student.
+// The runner calls `benchCase.run`; alone: `npx tsx bench/cases/agenda.ts` after `npm run build`.
 import type { Page } from 'playwright-core';
-import { MATRICULATION, USERNAME } from '../../server/seed/people';
-import type { TestRule } from '../../server/testMode';
+
+import { MATRICULATION } from '../../server/seed/people';
+
+import { runWhenStarted } from '../lib/alone';
+import { backToMenu, phoneOnStudentMenu, shownScreen } from '../lib/screens';
+import { inTurn, spread } from '../lib/stats';
+
+import type { BenchCase, Figure } from './types';
 
 const MANY = 1000;
 const FEW = 3;
 const RATIO = 1.5;
 /** The tasks fall in December 2026; the calendar opens there on this day. */
 const TODAY = new Date('2026-12-23T10:00:00-03:00');
-
-/** What this case needs of the runner (its BenchContext has all of this). */
-interface AgendaBenchContext {
-  server: { addRule(rule: TestRule): Promise<void>; clearRules(): Promise<void> };
-  runs: number;
-  newPage(): Promise<Page>;
-  signIn(page: Page, username: string): Promise<void>;
-}
 
 /**
  * Wall-clock ms from the start of `action` to the first frame after it. The app's idle screens keep the
@@ -29,12 +28,6 @@ async function untilDrawn(page: Page, action: () => Promise<unknown>): Promise<n
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
   return performance.now() - start;
-}
-
-interface Figure {
-  label: string;
-  unit: 'ms';
-  samples: number[];
 }
 
 /** `count` task summaries spread over the days of December 2026, several on each day. */
@@ -54,12 +47,12 @@ export function decemberTasks(count: number) {
   });
 }
 
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-const caption = (page: Page) => shown(page).locator('#agenda-panel-tarefas .month-calendar-caption');
+const STUDENT = MATRICULATION.ana;
+const caption = (page: Page) => shownScreen(page).locator('#agenda-panel-tarefas .month-calendar-caption');
 
 /** Menu → agenda, until the calendar of December is drawn. */
 async function openAgenda(page: Page): Promise<void> {
-  await shown(page).getByRole('button', { name: 'Agenda', exact: true }).click();
+  await shownScreen(page).getByRole('button', { name: 'Agenda', exact: true }).click();
   await caption(page).filter({ hasText: 'Dezembro/2026' }).waitFor({ timeout: 60000 });
   await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60000 });
 }
@@ -69,7 +62,7 @@ async function openAgenda(page: Page): Promise<void> {
  * in the middle, as the page sees it. Waiting from outside would round the figure up to the polling step.
  */
 async function swipeToNextMonth(page: Page): Promise<number> {
-  const box = await shown(page).locator('#agenda-panel-tarefas .month-calendar .swiper').boundingBox();
+  const box = await shownScreen(page).locator('#agenda-panel-tarefas .month-calendar .swiper').boundingBox();
   if (!box) throw new Error('no calendar to swipe');
   // Set up before the press, and awaited: a command to the page may overtake input on its way there.
   await page.evaluate(() => {
@@ -106,51 +99,33 @@ async function swipeToNextMonth(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { settled: Promise<number> }).settled);
 }
 
-async function backToMenu(page: Page): Promise<void> {
-  await shown(page).getByRole('button', { name: 'Voltar ao menu' }).click();
-  await page.waitForURL((url) => url.pathname.startsWith('/menu/'));
-  await shown(page).getByRole('button', { name: 'Agenda', exact: true }).waitFor();
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-export const benchCase = {
+export const benchCase: BenchCase = {
   name: 'agenda',
   budget: `calendar of a month with ${MANY.toLocaleString('en')} tasks, drawn and swiped, ≤ ${RATIO}× one with ${FEW}`,
-  async run(bench: AgendaBenchContext) {
+  async run(bench) {
     const sides = [];
     for (const count of [FEW, MANY]) {
-      const page = await bench.newPage();
-      await page.clock.setFixedTime(TODAY);
-      await bench.signIn(page, USERNAME.mariana);
-      await shown(page).locator(`.student-slide[data-matriculation="${MATRICULATION.ana}"] button`).click();
-      await page.waitForURL((url) => url.pathname.startsWith('/menu/'));
-      await shown(page).getByRole('button', { name: 'Agenda', exact: true }).waitFor();
       sides.push({
         count,
-        page,
+        page: await phoneOnStudentMenu(bench, { student: STUDENT, entry: 'Agenda', today: TODAY }),
         body: JSON.stringify(decemberTasks(count)),
         draw: [] as number[],
         swipe: [] as number[],
       });
     }
     for (let i = 0; i < bench.runs; i++) {
-      for (const side of i % 2 ? [...sides].reverse() : sides) {
+      for (const side of inTurn(i, sides)) {
         await bench.server.clearRules();
         await bench.server.addRule({ path: 'api/app/Tasks', body: side.body });
         side.draw.push(await untilDrawn(side.page, () => openAgenda(side.page)));
         side.swipe.push(await swipeToNextMonth(side.page));
-        await backToMenu(side.page);
+        await backToMenu(side.page, STUDENT);
       }
     }
     await bench.server.clearRules();
     const [few, many] = sides;
-    const drawRatio = median(many.draw) / median(few.draw);
-    const swipeRatio = median(many.swipe) / median(few.swipe);
+    const drawRatio = spread(many.draw).median / spread(few.draw).median;
+    const swipeRatio = spread(many.swipe).median / spread(few.swipe).median;
     const figures: Figure[] = sides.flatMap((s) => [
       {
         label: `agenda opened until its calendar is drawn, ${s.count.toLocaleString('en')} tasks`,
@@ -170,3 +145,5 @@ export const benchCase = {
     };
   },
 };
+
+runWhenStarted(import.meta.url, benchCase);

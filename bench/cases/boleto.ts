@@ -4,11 +4,12 @@
 // The runner calls `benchCase.run`; alone: `npx tsx bench/cases/boleto.ts` after `npm run build`.
 import type { Page } from 'playwright-core';
 
-import { MATRICULATION, USERNAME } from '../../server/seed/people';
+import { MATRICULATION } from '../../server/seed/people';
 
 import { runWhenStarted } from '../lib/alone';
-import { backToMenu, openStudentMenu, shownScreen } from '../lib/screens';
+import { backToMenu, phoneOnStudentMenu, timeToShown } from '../lib/screens';
 import { inTurn, spread } from '../lib/stats';
+
 import type { BenchCase } from './types';
 
 const STUDENT = MATRICULATION.ana;
@@ -45,38 +46,26 @@ export function manySlips(count: number): string {
   return JSON.stringify(slips);
 }
 
-/** Taps in the page itself, and answers how long, in the page's own clock, until `done` holds in a frame. */
-async function timeTo(page: Page, tapSelector: string, doneSelector: string, count: number): Promise<number> {
-  await page.evaluate((selector) => {
-    (window as unknown as { benchTapAt: number }).benchTapAt = performance.now();
-    const buttons = [...document.querySelectorAll<HTMLButtonElement>(selector)];
-    (buttons.find((b) => b.textContent?.trim() === 'Boleto') ?? buttons[buttons.length - 1])?.click();
-  }, tapSelector);
-  const handle = await page.waitForFunction(
-    ([selector, least]) => {
-      if (document.querySelectorAll(selector).length < least) return false;
-      return performance.now() - (window as unknown as { benchTapAt: number }).benchTapAt;
-    },
-    [doneSelector, count] as const,
-    { polling: 'raf', timeout: 60000 },
-  );
-  return (await handle.jsonValue()) as number;
-}
+/** Taps the first button of `buttons` that says "Boleto" (else the last one), in the page itself. */
+const tapInPage = (page: Page, buttons: string) => () =>
+  page.evaluate((selector) => {
+    const found = [...document.querySelectorAll<HTMLButtonElement>(selector)];
+    (found.find((b) => b.textContent?.trim() === 'Boleto') ?? found[found.length - 1])?.click();
+  }, buttons);
 
 const slipsOnShow = (page: Page, rows: number) =>
-  timeTo(
+  timeToShown(
     page,
-    '#page-menu:not(.ion-page-hidden) button',
+    tapInPage(page, '#page-menu:not(.ion-page-hidden) button'),
     '#page-boleto:not(.ion-page-hidden) .boleto-row',
     rows,
   );
 
 async function detailOpened(page: Page): Promise<number> {
-  const time = await timeTo(
+  const time = await timeToShown(
     page,
-    '#page-boleto:not(.ion-page-hidden) button.boleto-code',
+    tapInPage(page, '#page-boleto:not(.ion-page-hidden) button.boleto-code'),
     'ion-modal.boleto-dialog.show-modal .boleto-dialog-line',
-    1,
   );
   await page.locator('ion-modal.boleto-dialog.show-modal').getByRole('button', { name: 'Fechar' }).click();
   await page.waitForFunction(() => !document.querySelector('ion-modal.boleto-dialog'));
@@ -93,10 +82,7 @@ export const benchCase: BenchCase = {
         query: { matriculation: STUDENT },
         body: manySlips(count),
       });
-    const page = await bench.newPage();
-    await bench.signIn(page, USERNAME.mariana);
-    await openStudentMenu(page, STUDENT);
-    await shownScreen(page).getByRole('button', { name: 'Boleto', exact: true }).waitFor({ timeout: 60000 });
+    const page = await phoneOnStudentMenu(bench, { student: STUDENT, entry: 'Boleto' });
     // Once untimed, so that the screen's code has arrived before anything is measured.
     await answerWith(FEW);
     await slipsOnShow(page, FEW);

@@ -1,7 +1,10 @@
 // Home, opened again with 2,000 communications stored and 2,000 listed by the backend, against 3 and 3:
 // the merge of the two lists must not show.
+// The runner calls `benchCase.run`; alone: `npx tsx bench/cases/home.ts` after `npm run build`.
+import { runWhenStarted } from '../lib/alone';
 import { communications, homeToMenu, menuToHome, phonesWithCommunications } from '../lib/screens';
-import { inTurn, spread } from '../lib/stats';
+import { compareSides } from '../lib/sides';
+
 import type { BenchCase } from './types';
 
 const MANY = 2000;
@@ -19,22 +22,16 @@ export const benchCase: BenchCase = {
       await side.page.route('**/api/app/ConsultaEmailsComunicacao', (route) =>
         route.fulfill({ contentType: 'application/json', body: JSON.stringify(communications(side.count)) }),
       );
-    for (let i = 0; i < bench.runs; i++) {
-      for (const side of inTurn(i, sides)) {
-        side.samples.push(await bench.longestTaskMs(side.page, () => menuToHome(side.page)));
+    return compareSides(bench, sides, {
+      take: async (side) => {
+        const ms = await bench.longestTaskMs(side.page, () => menuToHome(side.page));
         await homeToMenu(side.page);
-      }
-    }
-    const [few, many] = sides;
-    const ratio = spread(many.samples).median / spread(few.samples).median;
-    return {
-      figures: sides.map((s) => ({
-        label: `longest task opening home, ${s.count.toLocaleString('en')} stored`,
-        unit: 'ms' as const,
-        samples: s.samples,
-      })),
-      withinBudget: ratio <= RATIO,
-      verdict: `${ratio.toFixed(2)}×`,
-    };
+        return ms;
+      },
+      label: (count) => `longest task opening home, ${count} stored`,
+      ratio: RATIO,
+    });
   },
 };
+
+runWhenStarted(import.meta.url, benchCase);

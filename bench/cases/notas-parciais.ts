@@ -1,14 +1,13 @@
 // Partial grades under load: a period with 40 disciplines renders, and the first chart draws, within
 // budgets set against the report card's render measured in the same run, on the same phone.
 // The runner calls `benchCase.run`; alone: `npx tsx bench/cases/notas-parciais.ts` after `npm run build`.
-import type { Page } from 'playwright-core';
-
 import { stepsOf } from '../../server/seed/grades';
-import { MATRICULATION, STUDENTS, USERNAME } from '../../server/seed/people';
+import { MATRICULATION, STUDENTS } from '../../server/seed/people';
 
 import { runWhenStarted } from '../lib/alone';
-import { backToMenu, openStudentMenu, shownScreen } from '../lib/screens';
+import { backToMenu, ON_SHOW, phoneOnStudentMenu, shownScreen, timeToShown } from '../lib/screens';
 import { inTurn, spread } from '../lib/stats';
+
 import type { BenchCase } from './types';
 
 const DISCIPLINES = 40;
@@ -63,28 +62,6 @@ function manyDisciplines(count: number): string {
   return JSON.stringify(rows);
 }
 
-/**
- * Taps, and answers how long, in the page's own clock, until the screen on show first has at
- * least `count` elements matching `selector` in an animation frame.
- */
-async function timeTo(page: Page, tap: () => Promise<void>, selector: string, count = 1): Promise<number> {
-  await page.evaluate(() => {
-    (window as unknown as { benchTapAt: number }).benchTapAt = performance.now();
-  });
-  await tap();
-  const handle = await page.waitForFunction(
-    ([wanted, least]) => {
-      const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-      const onShow = pages[pages.length - 1];
-      if (!onShow || onShow.querySelectorAll(wanted).length < least) return false;
-      return performance.now() - (window as unknown as { benchTapAt: number }).benchTapAt;
-    },
-    [selector, count] as const,
-    { polling: 'raf', timeout: 60000 },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
 const anaSeed = STUDENTS.find((s) => s.matriculation === MATRICULATION.ana);
 
 export const benchCase: BenchCase = {
@@ -103,38 +80,35 @@ export const benchCase: BenchCase = {
     const firstChart: number[] = [];
     for (let run = 0; run < bench.runs; run++) {
       // A fresh phone each run, so that Chart.js is loaded anew for the first chart.
-      const page = await bench.newPage();
-      await bench.signIn(page, USERNAME.mariana);
-      await openStudentMenu(page, ana);
+      const page = await phoneOnStudentMenu(bench, { student: ana, entry: 'Notas Parciais' });
       const open = (label: string) => () =>
         shownScreen(page).getByRole('button', { name: label, exact: true }).click();
-      await shownScreen(page)
-        .getByRole('button', { name: 'Notas Parciais', exact: true })
-        .waitFor({ timeout: 60000 });
       // Alternating order, so that a busy moment of the machine falls on both sides alike.
       const sides = [
         async () => {
-          reportCard.push(await timeTo(page, open('Boletim'), '.boletim-discipline-area > section', 8));
+          reportCard.push(
+            await timeToShown(page, open('Boletim'), `${ON_SHOW} .boletim-discipline-area > section`, 8),
+          );
           await backToMenu(page, ana);
         },
         async () => {
           partialGrades.push(
-            await timeTo(
+            await timeToShown(
               page,
               open('Notas Parciais'),
-              '[role=tabpanel]:not([hidden]) .notas-parciais-card',
+              `${ON_SHOW} [role=tabpanel]:not([hidden]) .notas-parciais-card`,
               DISCIPLINES,
             ),
           );
           firstChart.push(
-            await timeTo(
+            await timeToShown(
               page,
               () =>
                 shownScreen(page)
                   .getByRole('button', { name: /^Gráfico/ })
                   .first()
                   .click(),
-              'canvas[data-drawn="true"]',
+              `${ON_SHOW} canvas[data-drawn="true"]`,
             ),
           );
           await backToMenu(page, ana);

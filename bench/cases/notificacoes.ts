@@ -1,6 +1,9 @@
 // Opening the notifications pop-up with 2,000 stored communications costs about what it costs with 3.
+// The runner calls `benchCase.run`; alone: `npx tsx bench/cases/notificacoes.ts` after `npm run build`.
+import { runWhenStarted } from '../lib/alone';
 import { closePopup, openPopup, phonesWithCommunications } from '../lib/screens';
-import { inTurn, spread } from '../lib/stats';
+import { compareSides } from '../lib/sides';
+
 import type { BenchCase } from './types';
 
 const MANY = 2000;
@@ -12,22 +15,16 @@ export const benchCase: BenchCase = {
   budget: `pop-up with ${MANY.toLocaleString('en')} ≤ ${RATIO}× the pop-up with ${FEW}`,
   async run(bench) {
     const sides = await phonesWithCommunications(bench, [FEW, MANY]);
-    for (let i = 0; i < bench.runs; i++) {
-      for (const side of inTurn(i, sides)) {
-        side.samples.push(await bench.mainThreadMs(side.page, () => openPopup(side.page)));
+    return compareSides(bench, sides, {
+      take: async (side) => {
+        const ms = await bench.mainThreadMs(side.page, () => openPopup(side.page));
         await closePopup(side.page);
-      }
-    }
-    const [few, many] = sides;
-    const ratio = spread(many.samples).median / spread(few.samples).median;
-    return {
-      figures: sides.map((s) => ({
-        label: `main thread opening the pop-up, ${s.count.toLocaleString('en')} communications`,
-        unit: 'ms' as const,
-        samples: s.samples,
-      })),
-      withinBudget: ratio <= RATIO,
-      verdict: `${ratio.toFixed(2)}×`,
-    };
+        return ms;
+      },
+      label: (count) => `main thread opening the pop-up, ${count} communications`,
+      ratio: RATIO,
+    });
   },
 };
+
+runWhenStarted(import.meta.url, benchCase);

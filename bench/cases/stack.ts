@@ -1,7 +1,10 @@
 // Going home and back a hundred times leaves the app as it was after five: same screens alive, same heap.
 import type { Page } from 'playwright-core';
+
 import { USERNAME } from '../../server/seed/people';
+
 import { homeToMenu, menuToHome } from '../lib/screens';
+
 import type { BenchCase } from './types';
 
 const FIRST = 5;

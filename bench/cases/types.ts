@@ -1,6 +1,7 @@
 // What a benchmark case is. Every module in bench/cases/ (other than this one) exports `benchCase`,
 // and `npm run bench` runs it after the start-up figures, against a fresh stand-in server.
 import type { Page } from 'playwright-core';
+
 import type { TestRule } from '../../server/testMode';
 
 export type { TestRule };

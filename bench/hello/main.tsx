@@ -1,8 +1,9 @@
 // The yardstick: the smallest two-page app of the same stack.
-import { createRoot } from 'react-dom/client';
 import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { createRoot } from 'react-dom/client';
 import { Navigate, Route } from 'react-router-dom';
+
 import '@ionic/react/css/core.css';
 
 setupIonicReact({ mode: 'md' });

@@ -1,5 +1,6 @@
-import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
 import { compileHints } from '../../vite.compile-hints.ts';
 
 export default defineConfig({

@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { CHROME_ARGS, findChrome } from '../../e2e/chrome';
+
 import type { BenchCase } from '../cases/types';
+
 import { benchContext, startBenchServer } from './context';
 import { formatSpread } from './stats';
 

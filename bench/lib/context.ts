@@ -1,8 +1,10 @@
 // What a case gets: the stand-in server, phone-sized throttled pages and a few measuring tools.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
 import { PHONE } from '../../e2e/chrome';
 import { startTestServer } from '../../e2e/testServer';
 import { DEMO_PASSWORD } from '../../server/seed/people';
+
 import type { BenchContext, BenchServer, PageOptions } from '../cases/types';
 
 export async function startBenchServer(staticDir: string): Promise<BenchServer & { close(): Promise<void> }> {

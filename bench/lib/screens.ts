@@ -1,6 +1,8 @@
 // Steps through the app as a user does, for the cases; the page is one of BenchContext.newPage().
 import type { Page } from 'playwright-core';
+
 import { USERNAME } from '../../server/seed/people';
+
 import type { BenchContext } from '../cases/types';
 
 /** A communication as the backend lists it. */
@@ -100,9 +102,11 @@ export async function closePopup(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Notificações' }).waitFor({ state: 'hidden' });
 }
 
+/** The pages of the stack that are not hidden: the screen on show, and the one beneath during a transition. */
+export const ON_SHOW = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
 /** The screen on show: the last page of the stack that is not hidden. */
-export const shownScreen = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+export const shownScreen = (page: Page) => page.locator(ON_SHOW).last();
 
 /** Home → the student's menu, by the slide of that matriculation, waited for generously (a first visit). */
 export async function openStudentMenu(page: Page, matriculation: string): Promise<void> {
@@ -112,14 +116,53 @@ export async function openStudentMenu(page: Page, matriculation: string): Promis
   await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${matriculation}$`), { timeout: 60000 });
 }
 
+/**
+ * A fresh phone with the demo guardian signed in, left on that student's menu once its `entry` shows
+ * (a first visit: waited for generously). `today` stops the phone's clock at that moment before the start.
+ */
+export async function phoneOnStudentMenu(
+  bench: BenchContext,
+  { student, entry, today }: { student: string; entry: string; today?: Date },
+): Promise<Page> {
+  const page = await bench.newPage();
+  if (today) await page.clock.setFixedTime(today);
+  await bench.signIn(page, USERNAME.mariana);
+  await openStudentMenu(page, student);
+  await shownScreen(page).getByRole('button', { name: entry, exact: true }).waitFor({ timeout: 60000 });
+  return page;
+}
+
+/**
+ * Marks the moment in the page's own clock, runs `tap`, and answers how long from that moment until the
+ * page first has at least `count` elements matching `selector` in an animation frame.
+ */
+export async function timeToShown(
+  page: Page,
+  tap: () => Promise<unknown>,
+  selector: string,
+  count = 1,
+): Promise<number> {
+  await page.evaluate(() => {
+    (window as unknown as { benchTapAt: number }).benchTapAt = performance.now();
+  });
+  await tap();
+  const handle = await page.waitForFunction(
+    ([wanted, least]) => {
+      if (document.querySelectorAll(wanted).length < least) return false;
+      return performance.now() - (window as unknown as { benchTapAt: number }).benchTapAt;
+    },
+    [selector, count] as const,
+    { polling: 'raf', timeout: 60000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
 /** A screen opened from the student's menu → back to that menu, once its indicator has gone. */
 export async function backToMenu(page: Page, matriculation: string): Promise<void> {
   await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 30000 });
   await shownScreen(page).getByRole('button', { name: 'Voltar ao menu' }).click();
   await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${matriculation}$`));
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-  );
+  await page.waitForFunction((onShow) => document.querySelectorAll(onShow).length === 1, ON_SHOW);
 }
 
 /**

@@ -1,6 +1,8 @@
 // One load of a first screen, watched from inside the page, frame by frame.
 import type { Browser, Page } from 'playwright-core';
+
 import { PHONE } from '../../e2e/chrome';
+
 import { gzipSize } from './serve';
 
 export interface LoadFigures {

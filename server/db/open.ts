@@ -1,8 +1,10 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { SCHEMA, SCHEMA_VERSION } from './schema';
+
 import { seedDatabase } from '../seed';
+
+import { SCHEMA, SCHEMA_VERSION } from './schema';
 
 const IN_MEMORY = ':memory:';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { jpegDimensions, makeJpeg, makePng } from './images';
 
 const JPEG = makeJpeg(40, 30, (x, y) => [x * 6, y * 8, 128]);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MATRICULATION as M, SEED_TODAY, USERNAME } from '../seed/people';
+
 import { testServer } from '../testing';
+import { MATRICULATION as M, SEED_TODAY, USERNAME } from '../seed/people';
 import type { TestServer } from '../testing';
 
 let server: TestServer;

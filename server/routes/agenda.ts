@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { parseQueryDay, weekOf } from '../lib/dates';
-import { badRequest } from '../http';
+
 import type { TaskRow } from '../db/repo';
-import type { RouteOptions } from './api';
-import { signedInUser } from './api';
+import { badRequest } from '../http';
+import { parseQueryDay, weekOf } from '../lib/dates';
+
+import type { RouteOptions } from './routeContext';
+import { signedInUser } from './routeContext';
 import { dateType, day, matriculation, query } from './schemas';
 
 type DateType = 'entrega' | 'lancamento';

@@ -1,21 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context';
-import type { UserRow } from '../db/repo';
+import type { FastifyInstance } from 'fastify';
+
 import { personal } from '../headers';
+
 import { agendaRoutes } from './agenda';
 import { communicationRoutes } from './communications';
 import { familyRoutes } from './family';
 import { gradeRoutes } from './grades';
+import type { RouteOptions } from './routeContext';
 import { slipRoutes } from './slips';
-
-export interface RouteOptions {
-  context: ServerContext;
-}
-
-export function signedInUser(request: FastifyRequest): UserRow {
-  if (!request.user) throw new Error('route registered outside the signed-in API');
-  return request.user;
-}
 
 /** Everything under "api/app/" needs a valid bearer token. */
 export async function apiRoutes(app: FastifyInstance, options: RouteOptions) {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { USERNAME } from '../seed/people';
+
 import { testServer } from '../testing';
+import { USERNAME } from '../seed/people';
 import type { TestServer } from '../testing';
 
 interface Communication {

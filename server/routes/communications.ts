@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { CommunicationRow, UserRow } from '../db/repo';
-import { fillLink, forbidden, notFound, sendJson } from '../http';
-import type { LinkContext } from '../http';
+
 import type { ServerContext } from '../context';
-import type { RouteOptions } from './api';
-import { signedInUser } from './api';
+import type { CommunicationRow, UserRow } from '../db/repo';
+import type { LinkContext } from '../http';
+import { fillLink, forbidden, notFound, sendJson } from '../http';
+
+import type { RouteOptions } from './routeContext';
+import { signedInUser } from './routeContext';
 import { identifier, query } from './schemas';
 
 /** The address of the e-mail version, in the form the seed asks for: with scheme, without, empty, null or absent. */

@@ -1,10 +1,12 @@
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { testServer } from '../testing';
 import { makePng, portraitJpeg } from '../lib/images';
 import { DEMO_PASSWORD, MATRICULATION as M, STUDENTS, USERNAME } from '../seed/people';
-import { testServer } from '../testing';
-import { PHOTO_LIMITS } from './family';
 import type { TestServer } from '../testing';
+
+import { PHOTO_LIMITS } from './family';
 
 let server: TestServer;
 const tokens: Record<string, string> = {};

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { UserRow } from '../db/repo';
-import { HttpError, fillLink, forbidden, notFound, sendJson } from '../http';
+import { fillLink, forbidden, HttpError, notFound, sendJson } from '../http';
 import { jpegDimensions } from '../lib/images';
-import type { RouteOptions } from './api';
-import { signedInUser } from './api';
+
+import type { RouteOptions } from './routeContext';
+import { signedInUser } from './routeContext';
 import { identifier, matriculation, query } from './schemas';
 
 const PHOTO_PREFIX = /^data:image\/(?:jpeg|jpg);base64,/;

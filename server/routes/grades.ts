@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteOptions } from './api';
-import { signedInUser } from './api';
+
+import type { RouteOptions } from './routeContext';
+import { signedInUser } from './routeContext';
 import { digits, identifier, matriculation, query, schoolYear } from './schemas';
 
 type YearQuery = { schoolYear: string; matriculation: string };

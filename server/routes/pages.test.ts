@@ -1,10 +1,11 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MATRICULATION as M, USERNAME } from '../seed/people';
+
 import { testServer } from '../testing';
+import { MATRICULATION as M, USERNAME } from '../seed/people';
 import type { TestServer } from '../testing';
 
 let server: TestServer;

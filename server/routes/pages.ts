@@ -1,14 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import type { ServerContext } from '../context';
 import type { DocumentRow } from '../db/repo';
+import { personal } from '../headers';
+import type { LinkContext } from '../http';
+import { fillLink, overTls, sendHtml } from '../http';
 import { escapeHtml, schoolPage } from '../lib/html';
 import { iconPng } from '../lib/images';
 import { makePdf } from '../lib/pdf';
-import { personal } from '../headers';
-import { fillLink, overTls, sendHtml } from '../http';
-import type { LinkContext } from '../http';
 import { ICONS } from '../seed/school';
-import type { RouteOptions } from './api';
+
+import type { RouteOptions } from './routeContext';
 import { identifier, linkKey, matriculation, query } from './schemas';
 
 const iconCache = new Map<string, Buffer>();

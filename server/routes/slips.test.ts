@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MATRICULATION as M, USERNAME } from '../seed/people';
+
 import { testServer } from '../testing';
+import { MATRICULATION as M, USERNAME } from '../seed/people';
 import type { TestServer } from '../testing';
 
 interface Slip {

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { UserRow } from '../db/repo';
 import { forbidden, notFound } from '../http';
-import type { RouteOptions } from './api';
-import { signedInUser } from './api';
+
+import type { RouteOptions } from './routeContext';
+import { signedInUser } from './routeContext';
 import { digits, matriculation, query } from './schemas';
 
 function dayMonthYear(backendDate: string): string {

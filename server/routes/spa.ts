@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
 
 /** The app's page paths: each answers index.html, whatever its query, so a reload lands in the app. */
 export const APP_PAGE_PATHS = [

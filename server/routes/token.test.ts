@@ -3,11 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+
+import { testServer } from '../testing';
 import { hashToken } from '../auth/tokens';
 import { DEMO_PASSWORD, MATRICULATION, USERNAME } from '../seed/people';
-import { testServer } from '../testing';
-import { LIVE_TOKENS_PER_USER } from './token';
 import type { TestServer } from '../testing';
+
+import { LIVE_TOKENS_PER_USER } from './token';
 
 let server: TestServer;
 afterEach(() => server?.close());

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+
+import type { Throttle } from '../auth/limiter';
+import { clientOf } from '../auth/limiter';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords';
 import { newToken } from '../auth/tokens';
-import { clientOf } from '../auth/limiter';
-import type { Throttle } from '../auth/limiter';
 import type { ServerContext, SignInLimits } from '../context';
 import { HttpError, sendJson } from '../http';
 

@@ -1,8 +1,9 @@
 import { addDays, backendDate, daysBetween, weekdayOf } from '../lib/dates';
-import { createRandom } from '../lib/random';
 import type { Random } from '../lib/random';
-import { MATRICULATION, SEED_TODAY } from './people';
+import { createRandom } from '../lib/random';
+
 import type { Level, StudentSeed } from './people';
+import { MATRICULATION, SEED_TODAY } from './people';
 
 const HOLIDAYS = new Set([
   '2026-02-16',

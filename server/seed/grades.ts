@@ -1,8 +1,9 @@
-import { createRandom, roundTo } from '../lib/random';
-import type { Random } from '../lib/random';
 import { backendDate } from '../lib/dates';
-import { MATRICULATION, SCHOOL_YEARS } from './people';
+import type { Random } from '../lib/random';
+import { createRandom, roundTo } from '../lib/random';
+
 import type { Level, StudentSeed } from './people';
+import { MATRICULATION, SCHOOL_YEARS } from './people';
 
 export interface DisciplineSeed {
   name: string;

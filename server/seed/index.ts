@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+
 import { seedPasswordHash } from '../auth/passwords';
-import { SCHOOL_YEARS, DEMO_PASSWORD, GUARDIANS, STUDENTS, USERS, photos } from './people';
-import { answerOrder, noteTracks, partialNotes, reportCards, stepsOf } from './grades';
+
 import { nursery, routines, tasks } from './agenda';
+import { answerOrder, noteTracks, partialNotes, reportCards, stepsOf } from './grades';
+import { DEMO_PASSWORD, GUARDIANS, photos, SCHOOL_YEARS, STUDENTS, USERS } from './people';
+import { banners, communications, menuItems, PUBLIC_DOCUMENTS, studentDocuments } from './school';
 import { slips } from './slips';
-import { PUBLIC_DOCUMENTS, banners, communications, menuItems, studentDocuments } from './school';
 
 /** Years as the backend lists them: in varied order, some as texts of digits. */
 const YEAR_FORMS: Record<number, ReadonlyArray<[number, boolean]>> = {

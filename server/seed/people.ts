@@ -1,5 +1,5 @@
-import { portraitJpeg } from '../lib/images';
 import type { Rgb } from '../lib/images';
+import { portraitJpeg } from '../lib/images';
 
 /** The demo school's "today": the school year 2026 runs from February to December. */
 export const SEED_TODAY = '2026-12-23';

@@ -1,4 +1,5 @@
 import { bannerImage } from '../lib/images';
+
 import { MATRICULATION, USERNAME } from './people';
 
 /**

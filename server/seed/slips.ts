@@ -1,7 +1,8 @@
 import { backendDate } from '../lib/dates';
 import { createRandom } from '../lib/random';
-import { MATRICULATION } from './people';
+
 import type { Level, StudentSeed } from './people';
+import { MATRICULATION } from './people';
 
 export interface SlipSeed {
   documentNumber: string;

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { FakeHttpClient } from '../platform/http';
 import { settings } from '../platform/settings';
+
+import { FakeHttpClient } from '../testing/fakeHttp';
 
 import type { Api } from './endpoints';
 import { createApi } from './endpoints';

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import type { HttpRequest, HttpResponse } from '../platform/http';
-import { FakeHttpClient } from '../platform/http';
 import { settings } from '../platform/settings';
 
 import { format } from '../utilities/string';
+
+import { FakeHttpClient } from '../testing/fakeHttp';
 
 import type { Api } from './endpoints';
 import { createApi } from './endpoints';

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { HttpResponse } from '../platform/http';
 import type { HttpClient } from '../platform/http';
-import { FakeHttpClient, FetchHttpClient } from '../platform/http';
+import { FetchHttpClient } from '../platform/http';
 import { settings } from '../platform/settings';
+
+import { FakeHttpClient } from '../testing/fakeHttp';
 
 import { createApi } from './endpoints';
 import type { QueryPairs, RequestContext } from './request';

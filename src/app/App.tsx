@@ -10,8 +10,8 @@ import { IonReactRouter } from '@ionic/react-router';
 import { createElement, useContext, useEffect, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 
-import type { PageName } from '../shell/navigation';
 import { currentPage, keepStackOnShow, onStack, pageFromPath, registerRouter } from '../shell/navigation';
+import type { PageName } from '../shell/pages';
 
 import { ShellHost } from '../components/ShellHost';
 

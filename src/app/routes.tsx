@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { PageName } from '../shell/navigation';
+import type { PageName } from '../shell/pages';
 
 import type { Controllers } from '../services';
 

@@ -2,20 +2,9 @@ import { busy } from './busy';
 import { CONNECTION_ALERT, showAlert } from './dialogs';
 import { observable } from './observable';
 import { loadPage, pageAvailable } from './pageLoading';
+import type { PageName } from './pages';
+import { PAGE_NAMES } from './pages';
 
-export const PAGE_NAMES = [
-  'index',
-  'home',
-  'menu',
-  'boletim',
-  'notas-parciais',
-  'agenda',
-  'boleto',
-  'menu-dinamico',
-  'listagem-aluno',
-] as const;
-
-export type PageName = (typeof PAGE_NAMES)[number];
 export type PageQuery = Record<string, string | undefined>;
 
 /**

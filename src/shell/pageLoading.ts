@@ -1,4 +1,4 @@
-import type { PageName } from './navigation';
+import type { PageName } from './pages';
 
 /** Loads a screen's code before it is pushed; the views register how. */
 type PageLoader = (page: PageName) => Promise<void>;

@@ -1,11 +1,12 @@
 import type { HttpRequest } from '../platform/http';
-import { FakeHttpClient } from '../platform/http';
 
 import { busy } from '../shell/busy';
 import { closeDialog, dialogQueue } from '../shell/dialogs';
 import { registerRouter, resetNavigation } from '../shell/navigation';
 import { setPageAvailability } from '../shell/pageLoading';
 import { sidePanel } from '../shell/sidePanel';
+
+import { FakeHttpClient } from './fakeHttp';
 
 /** An answer with an error status. */
 export class Failing {

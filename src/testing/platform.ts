@@ -1,13 +1,14 @@
 import { beforeEach } from 'vitest';
 
 import type { Clock } from '../platform/clock';
-import { FakeHttpClient } from '../platform/http';
 import type { PushService } from '../platform/push';
 import { MemorySecretStore } from '../platform/secrets';
 import { MemoryStore } from '../platform/store';
 
 import { createServices } from '../services';
 import type { Platform } from '../platform';
+
+import { FakeHttpClient } from './fakeHttp';
 
 /** A platform of fakes: an empty store and token store, a backend that knows nothing, a browser-like device. */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { FakeHttpClient } from '../platform/http';
 import { MemorySecretStore } from '../platform/secrets';
 import { MemoryStore } from '../platform/store';
 
@@ -9,6 +8,7 @@ import { registerRouter } from '../shell/navigation';
 import { signInName } from '../shell/session';
 
 import { createConfig } from '../services';
+import { FakeHttpClient } from '../testing/fakeHttp';
 import { fakePlatform, fakePush, testServices } from '../testing/platform';
 import type { Platform } from '../platform';
 

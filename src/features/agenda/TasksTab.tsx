@@ -1,5 +1,3 @@
-import type { TaskDateType } from '../../api/types';
-
 import { AreaFailure } from '../../components/LoadFailedCard';
 
 import type { Agenda } from './agenda';
@@ -7,10 +5,43 @@ import type { RadioChoice } from './parts';
 import { CalendarBlock, DAY_OR_WEEK, ListHeader, RadioGroup, TaskList } from './parts';
 import type { TasksState } from './state';
 
-const DELIVERY_OR_RELEASE: ReadonlyArray<RadioChoice<TaskDateType>> = [
-  { value: 'entrega', label: 'Exibir calendário de datas de entrega' },
-  { value: 'lancamento', label: 'Exibir calendário de datas de lançamento' },
-];
+/** The task calendar's options: each sets one key of the tasks' state, through a radio group of its own. */
+type TaskFilters = Pick<TasksState, 'mode' | 'kind'>;
+
+const TASK_FILTERS: {
+  [K in keyof TaskFilters]: { title: string; choices: ReadonlyArray<RadioChoice<TaskFilters[K]>> };
+} = {
+  mode: { title: 'Dia/Semana', choices: DAY_OR_WEEK },
+  kind: {
+    title: 'Entrega/Lançamento',
+    choices: [
+      { value: 'entrega', label: 'Exibir calendário de datas de entrega' },
+      { value: 'lancamento', label: 'Exibir calendário de datas de lançamento' },
+    ],
+  },
+};
+
+function TaskFilter<K extends keyof TaskFilters>({
+  filter,
+  agenda,
+  tasks,
+}: {
+  filter: K;
+  agenda: Agenda;
+  tasks: TasksState;
+}) {
+  const { title, choices } = TASK_FILTERS[filter];
+  return (
+    <RadioGroup
+      title={title}
+      legend
+      name={`agenda-tasks-${filter}`}
+      choices={choices}
+      selected={tasks[filter]}
+      onSelect={(value) => agenda.filtroTarefas({ [filter]: value })}
+    />
+  );
+}
 
 /** The Tarefas tab: the task calendar with its options, or the list of a tapped day. */
 export function TasksTab({ agenda, tasks }: { agenda: Agenda; tasks: TasksState }) {
@@ -29,22 +60,8 @@ export function TasksTab({ agenda, tasks }: { agenda: Agenda; tasks: TasksState 
         failure={<AreaFailure screen={agenda.screen} area="taskCalendar" />}
         options={
           <>
-            <RadioGroup
-              title="Dia/Semana"
-              legend
-              name="agenda-tasks-mode"
-              choices={DAY_OR_WEEK}
-              selected={tasks.mode}
-              onSelect={(mode) => agenda.filtroTarefas({ mode })}
-            />
-            <RadioGroup
-              title="Entrega/Lançamento"
-              legend
-              name="agenda-tasks-kind"
-              choices={DELIVERY_OR_RELEASE}
-              selected={tasks.kind}
-              onSelect={(kind) => agenda.filtroTarefas({ kind })}
-            />
+            <TaskFilter filter="mode" agenda={agenda} tasks={tasks} />
+            <TaskFilter filter="kind" agenda={agenda} tasks={tasks} />
           </>
         }
       />

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createApi } from '../../api/endpoints';
-import { FakeHttpClient } from '../../platform/http';
 import { settings } from '../../platform/settings';
 import { MemoryStore } from '../../platform/store';
 
@@ -9,6 +8,7 @@ import { linkHomeTarget } from '../../shell/backTarget';
 import { busy } from '../../shell/busy';
 import type { MenuInStep } from '../../shell/menuInStep';
 
+import { FakeHttpClient } from '../../testing/fakeHttp';
 import { fakePlatform, fixedClock } from '../../testing/platform';
 
 import { Boletim, BUSY_HIDE_DELAY_MS, REPORT_CARD_AREA } from './boletim';

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { createApi } from '../../api/endpoints';
 import type { Clipboard } from '../../platform/clipboard';
-import { FakeHttpClient } from '../../platform/http';
 import { settings } from '../../platform/settings';
 import { MemoryStore } from '../../platform/store';
 
@@ -12,6 +11,7 @@ import { closeDialog, dialogQueue } from '../../shell/dialogs';
 import { registerRouter } from '../../shell/navigation';
 
 import { freshShell, homeText } from '../../testing/backend';
+import { FakeHttpClient } from '../../testing/fakeHttp';
 import { fakePlatform } from '../../testing/platform';
 
 import { Boleto, COPIED_NOTICE, SLIPS_AREA } from './boleto';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { FingerprintOptions } from '../../platform/fingerprint';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { FakeHttpClient, HttpTransportError } from '../../platform/http';
+import { HttpTransportError } from '../../platform/http';
 import { MemorySecretStore } from '../../platform/secrets';
 import { MemoryStore } from '../../platform/store';
 
@@ -12,6 +12,7 @@ import { registerRouter, resetNavigation } from '../../shell/navigation';
 import { userSession } from '../../shell/session';
 import { sidePanel, sidePanelActions } from '../../shell/sidePanel';
 
+import { FakeHttpClient } from '../../testing/fakeHttp';
 import { servicesPerTest } from '../../testing/platform';
 
 import { CONNECTION_ALERT, Login } from './login';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { HttpRequest } from '../../platform/http';
-import { FakeHttpClient } from '../../platform/http';
 import { DEFAULT_MENU_RELOAD_MS, settings } from '../../platform/settings';
 import { MemoryStore } from '../../platform/store';
 
 import { userSession } from '../../shell/session';
 import type { Config } from '../../utilities/config';
 
+import { FakeHttpClient } from '../../testing/fakeHttp';
 import { testServices } from '../../testing/platform';
 
 import { buildStudentMenu, readMenuEntries } from './menuCache';

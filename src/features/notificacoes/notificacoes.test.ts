@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { HttpRequest } from '../../platform/http';
-import { FakeHttpClient } from '../../platform/http';
 import { settings } from '../../platform/settings';
 import { MemoryStore } from '../../platform/store';
 
@@ -11,6 +10,7 @@ import { userSession } from '../../shell/session';
 import { unreadCounter } from '../../shell/unread';
 import { StoreKeys } from '../../utilities/storeKeys';
 
+import { FakeHttpClient } from '../../testing/fakeHttp';
 import { testServices } from '../../testing/platform';
 
 import type { Notificacoes } from './notificacoes';

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { FakeHttpClient } from '../../platform/http';
 import { MemoryStore } from '../../platform/store';
 
 import { unreadCounter } from '../../shell/unread';
 import { StoreKeys } from '../../utilities/storeKeys';
 
+import { FakeHttpClient } from '../../testing/fakeHttp';
 import { testServices } from '../../testing/platform';
 
 /** Only a false `flagLeitura` is unread: a missing, null or otherwise odd flag is read. */
