@@ -531,7 +531,7 @@ describe('the header line of a composite', () => {
     await openPartialGrades(ana);
     const maths = card('Matemática');
     await maths.waitFor({ timeout: SETTLE_TIMEOUT });
-    await busyGone();
+    await busyGone(page);
     const line = maths.locator('.notas-parciais-composite > tr').first();
     const [note, average] = await line.locator('td').allInnerTexts();
     expect([note, average]).toEqual([
