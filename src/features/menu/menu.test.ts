@@ -253,7 +253,8 @@ describe('loadMenu', () => {
     busy.hide();
 
     const api = fakeBackend(testbed.platform(), { 'api/app/DynamicMenu': [dynamicItem] });
-    await menu.loadMenu('5');
+    // The next session's menu screen.
+    await menu.init({ matriculation: '5' });
     expect(busy.isShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(2000);
     expect(api.sent()).toEqual(['api/app/DynamicMenu?matriculation=5']);
