@@ -1,4 +1,4 @@
-import type { ConsoleMessage, Frame, Page } from 'playwright-core';
+import type { ConsoleMessage, Frame, Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { printTable } from './attack';
@@ -95,6 +95,16 @@ function listen(page: Page) {
   return { ignored: () => ignored, until, number, lines };
 }
 
+/**
+ * A click by the mouse alone. A locator's click runs a script in the page after the click, and the
+ * browser counts any script the test runs as a tap: the app could not tell that tap from the user's.
+ */
+async function clickAlone(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to click');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 describe('a framed page that hands the app addresses', () => {
   it('opens nothing as it loads and floods, and one address for a tap on its link', async () => {
     const banner = {
@@ -114,7 +124,7 @@ describe('a framed page that hands the app addresses', () => {
     page.context().on('page', (popup) => popups.push(popup.url()));
 
     // From this tap on, nothing runs in the page until every message has had its answer.
-    await shownPage(page).getByRole('button', { name: 'Aviso' }).click();
+    await clickAlone(page, shownPage(page).getByRole('button', { name: 'Aviso' }));
     await heard.until(() => heard.number('flood over: ') !== null);
     const onLoad = heard.number('flood over: ') as number;
     await heard.until(() => heard.ignored() >= onLoad);
@@ -123,7 +133,7 @@ describe('a framed page that hands the app addresses', () => {
 
     const before = heard.ignored();
     const view = shownPage(page).getByTitle('Página da escola').contentFrame();
-    await view.getByRole('link', { name: 'Abrir o documento' }).click();
+    await clickAlone(page, view.getByRole('link', { name: 'Abrir o documento' }));
     await heard.until(() => heard.number('tap posted: ') !== null);
     const onTap = heard.number('tap posted: ') as number;
     await heard.until(() => heard.ignored() - before >= onTap - 1);

@@ -181,6 +181,8 @@ describe('sign-out', () => {
     expect(
       Object.fromEntries(Object.entries(c).map(([name, controller]) => [name, traces(controller)])),
     ).toEqual(Object.fromEntries(Object.keys(c).map((name) => [name, []])));
+    // Nor in the shared services (the menus, the communications, the badge).
+    expect(traces(app.services)).toEqual([]);
     expect(unreadCounter.get()).toBe(0);
   });
 });
