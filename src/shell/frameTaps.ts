@@ -1,5 +1,5 @@
 /**
- * How long a browser keeps the activation of a tap (Chromium and WebKit alike: 5 s). A tap inside an
+ * How long Chromium (and so the Android web view) keeps the activation of a tap. A tap inside an
  * embedded frame activates the app's window too, for that long.
  */
 export const ACTIVATION_LIFESPAN_MS = 5000;
