@@ -143,10 +143,11 @@ describe("a guardian's home screen", () => {
     const active = banners.locator('.swiper-slide-active', { hasText: 'Rematrículas 2027' });
     await active.getByRole('button').click();
     await page.waitForURL(/\/menu-dinamico\/\d+\?/);
-    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({
-      link: `${app.baseUrl}/escola/matriculas-2027?origem=app&campanha=rematricula`,
-      pageTitle: '',
-    });
+    // The link goes to the screen's view, not into the address.
+    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ pageTitle: '' });
+    await expect(shownPage(page).getByTitle('Página da escola').getAttribute('src')).resolves.toMatch(
+      new RegExp(`^${app.baseUrl}/escola/matriculas-2027\\?origem=app&campanha=rematricula#nocache\\d+$`),
+    );
   });
 
   it('stops the banners going round while another screen is on top of home', async () => {

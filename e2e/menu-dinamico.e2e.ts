@@ -6,7 +6,14 @@ import { MATRICULATION } from '../server/seed/people';
 
 import type { TestRule } from './harness';
 import { axeViolations, keepScreenshot, shownPage, useTestApp } from './harness';
-import { openMenuFromHome, openSidePanel, signedInGuardian, transitionDone } from './studentScreens';
+import {
+  BUILD_TIMEOUT,
+  openMenuFromHome,
+  openSidePanel,
+  panelSettled,
+  signedInGuardian,
+  transitionDone,
+} from './studentScreens';
 
 const { ana } = MATRICULATION;
 /** The indicator's upper limit is 5,000 ms; wait for its effect generously on a busy machine. */
@@ -58,18 +65,22 @@ function shownQuery(): Record<string, string> {
   return Object.fromEntries(new URL(page.url()).searchParams);
 }
 
+/** The link the view on show was given, without its cache-breaking suffix. */
+async function shownLink(title: string): Promise<string> {
+  const src = (await screen().getByTitle(title).getAttribute('src')) ?? '';
+  return src.replace(/#nocache\d+$/, '');
+}
+
 describe('the school-page screen', () => {
   it("shows a grid entry's page inside the app below the bar, and its back arrow leads to the student's menu", async () => {
     await startOnHome();
     await openEntryOfAna('Secretaria Online');
     await page.waitForURL(/\/menu-dinamico\/\d+\?/);
-    const link = shownQuery().link as string;
-    expect(shownQuery()).toEqual({ link, matriculation: ana, pageTitle: 'Secretaria Online' });
-    expect(link).toMatch(new RegExp(`^${app.baseUrl}/escola/secretaria\\?aluno=${ana}&chave=\\w+$`));
+    expect(shownQuery()).toEqual({ matriculation: ana, pageTitle: 'Secretaria Online' });
 
     const frame = screen().getByTitle('Secretaria Online');
     await expect(frame.getAttribute('src')).resolves.toMatch(
-      new RegExp(`^${link.replace(/[?.]/g, '\\$&')}#nocache\\d+$`),
+      new RegExp(`^${app.baseUrl}/escola/secretaria\\?aluno=${ana}&chave=[\\w.-]+#nocache\\d+$`),
     );
     await frame.contentFrame().getByRole('heading', { name: 'Secretaria Online' }).waitFor();
     await busyGone();
@@ -109,6 +120,53 @@ describe('the school-page screen', () => {
     await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${ana}$`));
   });
 
+  it("keeps the page's keyed link out of every address and history entry; a reload or a step back to it after sign-out leaves the app whole", async () => {
+    await startOnHome();
+    await openEntryOfAna('Secretaria Online');
+    await loadedFrame('Secretaria Online');
+    const key = new URL(await shownLink('Secretaria Online')).searchParams.get('chave') as string;
+    expect(key).toMatch(/\w{8,}/);
+    const cdp = await page.context().newCDPSession(page);
+    /** Every address of the tab's history, and the state the app keeps in the entry on show. */
+    const history = async () => {
+      const { entries } = await cdp.send('Page.getNavigationHistory');
+      const state = await page.evaluate(() => JSON.stringify(window.history.state) ?? '');
+      return [...entries.map((entry) => entry.url), state];
+    };
+    const holdingTheLink = async () =>
+      (await history()).filter((text) => text.includes(key) || text.includes('secretaria'));
+    expect(await holdingTheLink()).toEqual([]);
+
+    // A reload starts the app again: the stored sign-in leads home, and the page is not asked again.
+    await app.clearLog();
+    await page.reload();
+    await page.waitForURL(home, { timeout: BUILD_TIMEOUT });
+    expect((await app.requestLog()).filter((entry) => entry.url.includes('secretaria'))).toEqual([]);
+
+    // The page again, a screen above it, sign-out, and the browser's back to the page's entry.
+    await openEntryOfAna('Secretaria Online');
+    await loadedFrame('Secretaria Online');
+    await openSidePanel(page);
+    await page.locator('ion-menu').getByText('Boletim', { exact: true }).click();
+    await page.waitForURL(/\/boletim\/\d+\?/);
+    await panelSettled(page, false);
+    await transitionDone(page);
+    await openSidePanel(page);
+    await page.locator('ion-menu').getByText('Sair').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Sair' }).click();
+    await page.waitForURL(/\/index\/\d+$/);
+    await transitionDone(page);
+    await app.clearLog();
+    await page.goBack();
+    await page.waitForURL(/\/index\/\d+$/);
+    await transitionDone(page);
+    await expect(screen().getByRole('button', { name: 'Entrar' }).isVisible()).resolves.toBe(true);
+    await expect(page.locator('iframe').count()).resolves.toBe(0);
+    await page.waitForLoadState('networkidle');
+    expect((await app.requestLog()).filter((entry) => entry.url.includes('secretaria'))).toEqual([]);
+    expect(await holdingTheLink()).toEqual([]);
+  });
+
   it('opens a banner without a student, and its back arrow leads home', async () => {
     await startOnHome();
     const banners = screen().locator('.home-banners');
@@ -118,7 +176,8 @@ describe('the school-page screen', () => {
       .getByRole('button', { name: 'Festa de encerramento: 18 de dezembro, às 18h' })
       .click();
     await page.waitForURL(/\/menu-dinamico\/\d+\?/);
-    expect(shownQuery()).toEqual({ link: `${app.baseUrl}/escola/festa-de-encerramento`, pageTitle: '' });
+    expect(shownQuery()).toEqual({ pageTitle: '' });
+    expect(await shownLink('Página da escola')).toBe(`${app.baseUrl}/escola/festa-de-encerramento`);
     await screen()
       .getByTitle('Página da escola')
       .contentFrame()
@@ -203,9 +262,10 @@ describe('the school-page screen', () => {
     await startOnHome();
     await openEntryOfAna('Secretaria Online');
     await page.waitForURL(/\/menu-dinamico\/\d+\?/);
+    const address = await shownLink('Secretaria Online');
     const alone = await page.context().newPage();
     try {
-      await alone.goto(shownQuery().link as string);
+      await alone.goto(address);
       const link = alone.getByRole('link', { name: 'Acessar o Portal do Aluno' });
       await link.click();
       await alone.waitForURL(/^http:\/\/portal\.localhost:\d+\/aluno$/);

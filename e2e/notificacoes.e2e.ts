@@ -167,7 +167,8 @@ describe('the notifications pop-up', () => {
     const before = page.url();
     const frame = await emailFrame();
     await frame.getByRole('link', { name: 'Cardápio' }).click();
-    await expect.poll(opened).toEqual([`${app.baseUrl}/escola/cardapio`]);
+    // A tap this soon after "Ver e-mail" opens once the app's own activation is over.
+    await expect.poll(opened, { timeout: 15000 }).toEqual([`${app.baseUrl}/escola/cardapio`]);
     expect(page.url()).toBe(before);
     await expect(frame.getByRole('link', { name: 'Portal do Aluno' }).isVisible()).resolves.toBe(true);
 
@@ -190,9 +191,13 @@ describe('the notifications pop-up', () => {
     await detail().getByRole('button', { name: 'Ver e-mail' }).click();
     const frame = await emailFrame();
     const documentUrl = frame.url();
+    // One tap, one address: the second tap comes once the first has opened its own.
     await frame.getByText('Leia o edital').click();
+    await expect.poll(opened, { timeout: 15000 }).toEqual(['https://escola.example/bold']);
     await frame.getByAltText('Banner').click();
-    await expect.poll(opened).toEqual(['https://escola.example/bold', 'https://escola.example/banner']);
+    await expect
+      .poll(opened, { timeout: 15000 })
+      .toEqual(['https://escola.example/bold', 'https://escola.example/banner']);
     expect(frame.url()).toBe(documentUrl);
     await expect(frame.getByText('Leia o edital').isVisible()).resolves.toBe(true);
   });

@@ -70,6 +70,9 @@ export function createCoreServices({
   const menuCache = new MenuCache({ store, api, config, clock });
   const communications = new CommunicationSync({ store, api, push });
 
+  // The badge counted the last user's communications.
+  userSession.onEnd(() => push.resetCount());
+
   const login = new Login({ store, platform, api, config, menu: menuCache });
   login.bindEvents();
 

@@ -9,6 +9,7 @@ import { Menu } from './features/menu/menu';
 import { MenuDinamico } from './features/menu-dinamico/menuDinamico';
 import { NotasParciais } from './features/notas-parciais/notasParciais';
 import { Notificacoes } from './features/notificacoes/notificacoes';
+import { userSession } from './shell/session';
 import { sidePanelActions } from './shell/sidePanel';
 
 export type { ServiceOptions } from './coreServices';
@@ -52,6 +53,9 @@ export function withScreens(core: CoreServices) {
     notificacoes,
     listar,
   };
+  // The sign-in page empties the sign-in form itself, with the user name of an expired session kept.
+  const screens = [home, menu, boletim, notasParciais, agenda, menuDinamico, boleto, notificacoes, listar];
+  userSession.onEnd(() => screens.forEach((screen) => screen.reset()));
   return {
     config,
     store,

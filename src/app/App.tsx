@@ -20,7 +20,7 @@ import type { Services } from '../services';
 
 import { importAgainOnFailure } from './importAgain';
 import { NotificacoesPopup } from './NotificacoesPopup';
-import { loadedPage, pageRegistry } from './routes';
+import { loadedPage, pageRegistry, resetScreen } from './routes';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -42,16 +42,19 @@ setupIonicReact({
 const OUTLET = 'main';
 
 /** Hands the router to the shell's navigation and follows the page on show. */
-function RouterBridge() {
+function RouterBridge({ services }: { services: Services }) {
   const router = useIonRouter();
   const views = useContext(RouteManagerContext);
   const location = useLocation();
   useEffect(() => {
     registerRouter({
-      push: (path, direction) =>
-        direction === 'root' || direction === 'none'
-          ? router.push(path, direction, 'replace')
-          : router.push(path, direction, 'push'),
+      push: (path, direction) => {
+        // 'none' shows a screen of the stack again. Any other push is a new screen, whose first frame
+        // must not draw what its controller holds of the last one (another child, another user).
+        if (direction !== 'none') resetScreen(pageFromPath(path), services.controllers);
+        if (direction === 'root' || direction === 'none') router.push(path, direction, 'replace');
+        else router.push(path, direction, 'push');
+      },
       back: () => router.goBack(),
       release: (paths) => {
         const gone = new Set(paths.map((path) => path.split('?')[0]));
@@ -60,7 +63,7 @@ function RouterBridge() {
       },
     });
     return () => registerRouter(null);
-  }, [router, views]);
+  }, [router, views, services]);
   useEffect(() => {
     // Once the router has taken the step back or forward in.
     const onBrowserStep = () => setTimeout(() => keepStackOnShow(window.location.pathname));
@@ -87,7 +90,7 @@ export function App({ services }: { services: Services }) {
   return (
     <IonApp>
       <IonReactRouter>
-        <RouterBridge />
+        <RouterBridge services={services} />
         <IonRouterOutlet id={OUTLET}>
           {/* The sign-in page of the start, and the ones pushed again after sign-out. */}
           <Route path="/index" element={<LoginPage controller={login} />} />

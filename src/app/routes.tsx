@@ -8,13 +8,18 @@ import { importAgainOnFailure } from './importAgain';
 
 type PageComponent<C> = ComponentType<{ controller: C }>;
 
+/** Every screen's controller can drop what it holds, so that a new screen's first frame shows nothing old. */
+interface ScreenController {
+  reset(): void;
+}
+
 interface PageEntry {
   load(): Promise<{ default: PageComponent<unknown> }>;
-  controller(controllers: Controllers): unknown;
+  controller(controllers: Controllers): ScreenController;
 }
 
 /** A screen: its lazily loaded page component and the controller it renders. */
-function page<C>(
+function page<C extends ScreenController>(
   load: () => Promise<{ default: PageComponent<C> }>,
   controller: (controllers: Controllers) => C,
 ): PageEntry {
@@ -69,6 +74,11 @@ export async function loadPageModule(page: PageName): Promise<void> {
   const entry = pageRegistry[page];
   if (!entry) return;
   loaded.set(page, (await importAgainOnFailure(entry.load)).default);
+}
+
+/** Empties the page's controller: called before a fresh screen of it is pushed. */
+export function resetScreen(page: PageName, controllers: Controllers): void {
+  pageRegistry[page]?.controller(controllers).reset();
 }
 
 /** The page component, once loaded, with the controller it is given. */

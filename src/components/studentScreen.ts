@@ -94,6 +94,11 @@ export class StudentScreen {
     this.switcher.onChange((chosen) => this.changeStudent(chosen));
   }
 
+  /** No screen at all (a sign-out, or a new screen about to draw): nothing of any student stays. */
+  reset(): void {
+    this.open('', () => undefined);
+  }
+
   /** The screen's student. */
   current(): string {
     return this.student.get();

@@ -9,11 +9,15 @@ import { useLocation } from 'react-router-dom';
 
 import { pointLinkHome } from '../shell/backTarget';
 import type { PageQuery } from '../shell/navigation';
+import { keptQuery } from '../shell/navigation';
 
-/** The query values the screen was pushed with, fixed for the life of the screen. */
+/** The query values the screen was pushed with (those kept out of its address too), fixed for its life. */
 export function usePageQuery(): PageQuery {
   const location = useLocation();
-  const [query] = useState<PageQuery>(() => Object.fromEntries(new URLSearchParams(location.search)));
+  const [query] = useState<PageQuery>(() => ({
+    ...Object.fromEntries(new URLSearchParams(location.search)),
+    ...keptQuery(location.pathname),
+  }));
   return query;
 }
 

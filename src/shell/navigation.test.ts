@@ -3,7 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { busy, busyState } from './busy';
 import { CONNECTION_ALERT, dialogQueue } from './dialogs';
 import type { Router } from './navigation';
-import { goBack, keepStackOnShow, navigate, registerRouter, resetNavigation, stackPages } from './navigation';
+import {
+  goBack,
+  keepStackOnShow,
+  keptQuery,
+  navigate,
+  registerRouter,
+  resetNavigation,
+  stackPages,
+} from './navigation';
 import { registerPageLoader, setPageAvailability } from './pageLoading';
 
 describe('navigate', () => {
@@ -95,6 +103,21 @@ describe('navigate', () => {
     await navigate('menu', { matriculation: '1' });
     goBack();
     expect(stackPages()).toEqual(['index', 'home']);
+  });
+
+  it("keeps a school page's link out of its address, with its screen, and lets it go with the screen", async () => {
+    const link = 'https://escola.example/escola/secretaria?aluno=1&chave=abc';
+    await navigate('home', {}, { root: true });
+    await navigate('menu-dinamico', { link, matriculation: '1', pageTitle: 'Secretaria Online' });
+    const page = pushed[1].split('?')[0];
+    expect(pushed[1]).toBe(`${page}?matriculation=1&pageTitle=Secretaria+Online`);
+    expect(keptQuery(page)).toEqual({ link });
+
+    await navigate('home');
+    expect(keptQuery(page)).toEqual({});
+    await navigate('menu-dinamico', { link, pageTitle: '' });
+    await navigate('index', {}, { root: true });
+    expect(keptQuery(pushed[3].split('?')[0])).toEqual({});
   });
 
   describe("after the browser's own back or forward", () => {

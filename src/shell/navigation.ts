@@ -23,7 +23,16 @@ export interface Router {
 interface Screen {
   page: PageName;
   path: string;
+  /** Query values held here rather than in the address (see `KEPT_OUT_OF_ADDRESS`). */
+  kept?: PageQuery;
 }
+
+/**
+ * Query values that never go into the address, where the browser build's history would keep them: a
+ * school page's link carries the student's keyed address. They live with the screen in the stack and
+ * go when it goes, so a reload or a step back to a screen let go finds none.
+ */
+const KEPT_OUT_OF_ADDRESS: Partial<Record<PageName, readonly string[]>> = { 'menu-dinamico': ['link'] };
 
 let router: Router | null = null;
 /** Steps asked for before the router mounted; replayed in order. */
@@ -50,12 +59,31 @@ function onRouter(step: (router: Router) => void): void {
 
 let screenSeq = 0;
 
-/** Every push gets its own address, so the router builds a fresh screen even for a page already in the stack. */
-export function pagePath(page: PageName, query: PageQuery = {}): string {
+/**
+ * Every push gets its own address, so the router builds a fresh screen even for a page already in the
+ * stack. The values the page keeps out of its address come back apart.
+ */
+export function pagePath(page: PageName, query: PageQuery = {}): { path: string; kept: PageQuery } {
   const search = new URLSearchParams();
-  for (const [key, value] of Object.entries(query)) if (value !== undefined) search.set(key, value);
+  const kept: PageQuery = {};
+  const keptKeys = KEPT_OUT_OF_ADDRESS[page] ?? [];
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined) continue;
+    if (keptKeys.includes(key)) kept[key] = value;
+    else search.set(key, value);
+  }
   const text = search.toString();
-  return `/${page}/${++screenSeq}${text ? `?${text}` : ''}`;
+  return { path: `/${page}/${++screenSeq}${text ? `?${text}` : ''}`, kept };
+}
+
+const pathnameOf = (path: string) => path.split('?')[0];
+
+/**
+ * The query values of the stack's screen at that address that are not in the address itself; none for
+ * a screen the stack has let go.
+ */
+export function keptQuery(pathname: string): PageQuery {
+  return stack.find((screen) => pathnameOf(screen.path) === pathname)?.kept ?? {};
 }
 
 /** The page names of the stack's screens, bottom first. */
@@ -64,21 +92,22 @@ export function stackPages(): PageName[] {
 }
 
 /** Puts the new screen in the stack and tells the router how: forward, back to its page, or as the root. */
-function pushScreen(page: PageName, path: string, root: boolean): void {
+function pushScreen(screen: Screen, root: boolean): void {
+  const { page, path } = screen;
   if (root) {
-    stack = [{ page, path }];
+    stack = [screen];
     onRouter((r) => r.push(path, 'root'));
     return;
   }
-  const below = stack.findIndex((screen) => screen.page === page);
+  const below = stack.findIndex((shown) => shown.page === page);
   if (below < 0) {
-    stack.push({ page, path });
+    stack.push(screen);
     onRouter((r) => r.push(path, 'forward'));
     return;
   }
   // The screen on show leaves with the transition; the ones under it go at once, unseen.
-  const released = stack.slice(below, -1).map((screen) => screen.path);
-  stack = [...stack.slice(0, below), { page, path }];
+  const released = stack.slice(below, -1).map((shown) => shown.path);
+  stack = [...stack.slice(0, below), screen];
   onRouter((r) => {
     if (released.length) r.release(released);
     r.push(path, 'back');
@@ -103,7 +132,7 @@ export function navigate(
     console.debug('no such screen in this build:', page);
     return pushes;
   }
-  const path = pagePath(page, query);
+  const { path, kept } = pagePath(page, query);
   pushes = pushes.then(async () => {
     const loaded = await loadPage(page);
     busy.hide();
@@ -111,14 +140,14 @@ export function navigate(
       void showAlert(CONNECTION_ALERT);
       return;
     }
-    pushScreen(page, path, root);
+    pushScreen(Object.keys(kept).length ? { page, path, kept } : { page, path }, root);
   });
   return pushes;
 }
 
 /** Whether the screen at that address is one of the stack's, not one the shell has let go. */
 export function onStack(pathname: string): boolean {
-  return stack.some((screen) => screen.path.split('?')[0] === pathname);
+  return stack.some((screen) => pathnameOf(screen.path) === pathname);
 }
 
 /**
@@ -128,7 +157,7 @@ export function onStack(pathname: string): boolean {
  * of the stack is shown again, as if the button had done nothing.
  */
 export function keepStackOnShow(pathname: string): void {
-  const at = stack.findIndex((screen) => screen.path.split('?')[0] === pathname);
+  const at = stack.findIndex((screen) => pathnameOf(screen.path) === pathname);
   if (at >= 0) {
     stack = stack.slice(0, at + 1);
     return;

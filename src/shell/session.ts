@@ -4,6 +4,7 @@ import { closeNotifications } from './popup';
 import { sidePanelActions } from './sidePanel';
 
 let current = 0;
+const onEnd = new Set<() => void>();
 
 /** What the frame shows of a user outlives their screens: the next user must find none of it. */
 function forgetUserOnShow(): void {
@@ -22,6 +23,12 @@ export const userSession = {
   end(): void {
     current += 1;
     forgetUserOnShow();
+    onEnd.forEach((forget) => forget());
+  },
+  /** What else holds the user in memory (the controllers, the badge) lets go of it at every end. */
+  onEnd(forget: () => void): () => void {
+    onEnd.add(forget);
+    return () => onEnd.delete(forget);
   },
   /** A check that stays true while the session it was taken in lasts. */
   liveCheck(): () => boolean {

@@ -70,6 +70,12 @@ export class Agenda {
     });
   }
 
+  /** Nothing of any student: for a sign-out, and for a new screen before it first draws. */
+  reset(): void {
+    this.screen.reset();
+    this.state.set(emptyState());
+  }
+
   getMonthNames(): readonly string[] {
     return MONTH_NAMES;
   }

@@ -52,6 +52,12 @@ export class Boletim {
     this.screen = new StudentScreen(deps.store, { menu: { screen: deps.menu, when: 'at-change' } });
   }
 
+  /** Nothing of any student: for a sign-out, and for a new screen before it first draws. */
+  reset(): void {
+    this.screen.reset();
+    this.state.set(emptyState());
+  }
+
   /** The screen's initialisation, once per pushed screen. */
   onPageInit(query: PageQuery): void {
     const matriculation = query.matriculation ?? '';

@@ -75,6 +75,13 @@ export class Boleto {
     this.random = deps.random ?? Math.random;
   }
 
+  /** Nothing of any student: for a sign-out, and for a new screen before it first draws. */
+  reset(): void {
+    this.screen.reset();
+    this.dialogCallback = null;
+    this.state.set((s) => emptyState(s.pushed));
+  }
+
   /** The screen's initialisation, once per pushed screen. Answers when its first load has been asked for. */
   async onPageInit(query: PageQuery): Promise<void> {
     const matriculation = query.matriculation ?? '';

@@ -5,6 +5,7 @@ import { MemoryStore } from '../../platform/store';
 
 import { busy } from '../../shell/busy';
 import { closeDialog, dialogQueue } from '../../shell/dialogs';
+import { keptQuery } from '../../shell/navigation';
 import { sidePanel, sidePanelActions } from '../../shell/sidePanel';
 
 import { Failing, fakeBackend, freshShell, homeText } from '../../testing/backend';
@@ -455,10 +456,8 @@ describe('banners', () => {
       banner({ IsBrowser: false, Token: 'k' }) as Parameters<Home['openLinkBanner']>[0],
     );
     await flush();
-    const query = new URLSearchParams(pushed[0].split('?')[1]);
-    expect([...query.entries()]).toEqual([
-      ['link', 'https://escola.example/festa?k'],
-      ['pageTitle', ''],
-    ]);
+    const [path, search] = pushed[0].split('?');
+    expect([...new URLSearchParams(search).entries()]).toEqual([['pageTitle', '']]);
+    expect(keptQuery(path)).toEqual({ link: 'https://escola.example/festa?k' });
   });
 });

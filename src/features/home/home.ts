@@ -98,12 +98,23 @@ export class Home {
     this.switcher = new StudentSwitcher(deps.store, (record) =>
       record.img ? this.photoAddress(record.matriculation) : null,
     );
-    this.current = {
+    this.current = this.noBuild();
+  }
+
+  private noBuild(): HomeBuild {
+    return {
       record: { nameResponsible: '', Studants: '[]', imgResponsible: '' },
       students: [],
       live: this.switcher.session(),
       signedIn: userSession.liveCheck(),
     };
+  }
+
+  /** Nothing of the guardian or the students: for a sign-out, and for a new screen before it first draws. */
+  reset(): void {
+    this.switcher.reset();
+    this.state.set(initialState());
+    this.current = this.noBuild();
   }
 
   private photoAddress(matriculation: string): string {

@@ -19,12 +19,22 @@ export interface StudentCard {
 /** The student listing: one card per cached student, in name order. It makes no request. */
 export class Listar {
   readonly cards = observable<StudentCard[]>([]);
+  /** Bumped by every fill and reset: a store read of an earlier one is dropped. */
+  private fills = 0;
 
   constructor(private readonly deps: ListarDeps) {}
 
-  async init(): Promise<void> {
+  /** No cards: for a sign-out, and for a new screen before it first draws. */
+  reset(): void {
+    this.fills += 1;
     this.cards.set([]);
+  }
+
+  async init(): Promise<void> {
+    this.reset();
+    const fill = this.fills;
     const students = homeStudents(await this.deps.store.getItem(StoreKeys.home)) ?? [];
+    if (fill !== this.fills) return;
     this.cards.set(
       sortByName(students, (r) => r.name).map((r) => ({
         matriculation: r.matriculation,

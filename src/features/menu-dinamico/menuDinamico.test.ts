@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { busy } from '../../shell/busy';
 import type { PageQuery } from '../../shell/navigation';
-import { currentPage } from '../../shell/navigation';
+import { currentPage, keptQuery } from '../../shell/navigation';
 
 import { freshShell } from '../../testing/backend';
 import { fakePlatform, fixedClock } from '../../testing/platform';
@@ -178,26 +178,15 @@ describe('the school-page screen', () => {
 
 describe('onClickDynamic', () => {
   it.each([
-    [
-      'android',
-      LINK,
-      [`/menu-dinamico?link=${encodeURIComponent(LINK)}&matriculation=4&pageTitle=Card%C3%A1pio`],
-    ],
-    [
-      'android',
-      'https://escola.example/a.pdf',
-      ['/menu-dinamico?link=https%3A%2F%2Fescola.example%2Fa.pdf&matriculation=4&pageTitle=Card%C3%A1pio'],
-    ],
-    [
-      'web',
-      LINK,
-      [`/menu-dinamico?link=${encodeURIComponent(LINK)}&matriculation=4&pageTitle=Card%C3%A1pio`],
-    ],
-  ] as const)('on %s, %s opens the screen', async (platformName, link, expected) => {
+    ['android', LINK],
+    ['android', 'https://escola.example/a.pdf'],
+    ['web', LINK],
+  ] as const)('on %s, %s opens the screen, its link kept out of the address', async (platformName, link) => {
     fakes.platformName = platformName;
     controller().onClickDynamic(link, '4', 'Cardápio');
     await flush();
-    expect(pages()).toEqual(expected);
+    expect(pages()).toEqual(['/menu-dinamico?matriculation=4&pageTitle=Card%C3%A1pio']);
+    expect(keptQuery(pushed[0].split('?')[0])).toEqual({ link });
     expect(fakes.systemBrowser).toEqual([]);
     expect(fakes.inAppLoads).toEqual([]);
   });

@@ -67,6 +67,14 @@ export class MenuDinamico {
     this.screen = new StudentScreen(deps.platform.store);
   }
 
+  /** Nothing of any page: for a sign-out, and for a new screen before it first draws. */
+  reset(): void {
+    this.screen.reset();
+    this.waiting = null;
+    this.pageBusy = null;
+    this.state.set(emptyState());
+  }
+
   /** The screen's initialisation, once per pushed screen; returns the screen's number. */
   onPageInit(query: PageQuery): number {
     const screen = ++this.screens;

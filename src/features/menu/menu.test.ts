@@ -7,6 +7,7 @@ import { MemoryStore } from '../../platform/store';
 import { busy } from '../../shell/busy';
 import { dialogQueue } from '../../shell/dialogs';
 import type { MenuEntry } from '../../shell/menuEntry';
+import { keptQuery } from '../../shell/navigation';
 import { userSession } from '../../shell/session';
 import { sidePanel } from '../../shell/sidePanel';
 
@@ -252,7 +253,8 @@ describe('loadMenu', () => {
     busy.hide();
 
     const api = fakeBackend(testbed.platform(), { 'api/app/DynamicMenu': [dynamicItem] });
-    await menu.loadMenu('5');
+    // The next session's menu screen.
+    await menu.init({ matriculation: '5' });
     expect(busy.isShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(2000);
     expect(api.sent()).toEqual(['api/app/DynamicMenu?matriculation=5']);
@@ -445,10 +447,11 @@ describe('onClickDynamic', () => {
     expect(pushed).toHaveLength(1);
     const [path, search] = pushed[0].split('?');
     expect(path).toMatch(/^\/menu-dinamico\/\d+$/);
+    // The link stays out of the address, with the screen in the stack.
     expect(Object.fromEntries(new URLSearchParams(search))).toEqual({
-      link: 'https://escola.example/bib',
       matriculation: '4',
       pageTitle: 'Biblioteca',
     });
+    expect(keptQuery(path)).toEqual({ link: 'https://escola.example/bib' });
   });
 });

@@ -84,6 +84,15 @@ export class Menu {
     this.screen = new StudentScreen(deps.store, { pointsBack: false });
   }
 
+  /** Nothing of any student: for a sign-out, and for a new screen before it first draws. */
+  reset(): void {
+    this.screen.reset();
+    this.state.set(initialState());
+    // Updates of a session that has ended never complete: they would hold the students' numbers.
+    for (const [matriculation, update] of this.updating)
+      if (!update.signedIn()) this.updating.delete(matriculation);
+  }
+
   /** The screen's initialisation, each time it is pushed. */
   async init(query: PageQuery): Promise<void> {
     const matriculation = query.matriculation ?? '';

@@ -86,6 +86,14 @@ export class Notificacoes {
     return { scroll: { top, version: this.state.get().scroll.version + 1 } };
   }
 
+  /** Nothing of the user's communications: for a sign-out. Work under way for an opening is dropped. */
+  reset(): void {
+    this.opening += 1;
+    this.urlExterna = null;
+    this.savedScroll = 0;
+    this.state.set(initialState());
+  }
+
   /** The view tells how to read the list's scroll position at once, when a card is tapped. */
   attachScrollReader(read: () => number): () => void {
     this.readScroll = read;
@@ -171,6 +179,7 @@ export class Notificacoes {
 
   async openDetailedHTMLNotification(codigo: Identifier, address: string | null | undefined): Promise<void> {
     busy.show();
+    const opening = this.opening;
     this.urlExterna = address ? externalAddress(address) : null;
     this.update({ urlExterna: this.urlExterna });
     let answer: unknown = null;
@@ -182,7 +191,7 @@ export class Notificacoes {
       busy.hide();
     }
     // Null or anything but a text: the detail stays.
-    if (typeof answer !== 'string') return;
+    if (typeof answer !== 'string' || opening !== this.opening) return;
     const version = (this.state.get().email?.version ?? 0) + 1;
     this.update({
       view: 'email',
