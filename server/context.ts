@@ -27,6 +27,8 @@ export interface ServerSettings {
   signInLimits: SignInLimits;
   /** Where links in answers point; null: the address the server listens on. */
   publicAddress: string | null;
+  /** The day a database made from the seed is laid out around (YYYY-MM-DD). */
+  demoDay: string;
 }
 
 declare module 'fastify' {
@@ -42,7 +44,7 @@ export class ServerContext {
   readonly limiter: AttemptLimiter;
 
   constructor(readonly settings: ServerSettings) {
-    this.database = openDatabase(settings.dbPath);
+    this.database = openDatabase(settings.dbPath, settings.demoDay);
     this.current = new Repo(this.database);
     this.limiter = new AttemptLimiter(settings.signInLimits.windowSeconds * 1000, () =>
       settings.now().getTime(),
@@ -60,7 +62,7 @@ export class ServerContext {
   /** Back to the seed: a new database, and no sign-in failures remembered. */
   reset(): void {
     deleteDatabase(this.database, this.settings.dbPath);
-    this.database = openDatabase(this.settings.dbPath);
+    this.database = openDatabase(this.settings.dbPath, this.settings.demoDay);
     this.current = new Repo(this.database);
     this.limiter.clear();
   }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MATRICULATION as M, SEED_TODAY, USERNAME } from '../seed/people';
+import { SEED_TODAY } from '../seed/calendar';
+import { MATRICULATION as M, USERNAME } from '../seed/people';
 import { testServer } from '../testing';
 import type { TestServer } from '../testing';
 

@@ -92,10 +92,11 @@ describe('school pages behind the menu entries', () => {
     expect((await open(secretaria.replace(/chave=\w+/, 'chave=0'))).statusCode).toBe(403);
   });
 
-  it('shows the query a banner token adds to its link', async () => {
+  it("opens a banner's page with the query its token adds, and shows the school's text, not the query", async () => {
     const page = await server.get('/escola/matriculas-2027?origem=app&campanha=rematricula');
-    expect(page.body).toContain('origem: app');
-    expect(page.body).toContain('campanha: rematricula');
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Rematrícula 2027');
+    expect(page.body).not.toMatch(/origem|campanha/);
   });
 
   it('answers 404 for an unknown page or icon', async () => {
