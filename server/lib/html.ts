@@ -19,7 +19,7 @@ export function schoolPage(title: string, body: string, options: { script?: stri
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Colégio Valdoria</title>
 <style>
-  body { margin: 0; font-family: system-ui, sans-serif; color: #1d2733; background: #f4f6f9; overflow-wrap: anywhere; }
+  body { margin: 0; font-family: system-ui, sans-serif; color: #1d2733; background: #f4f6f9; overflow-wrap: break-word; }
   header { background: #0d4276; color: #fff; padding: 14px 16px; }
   header small { display: block; opacity: .8; font-size: 12px; letter-spacing: .04em; text-transform: uppercase; }
   header h1 { margin: 4px 0 0; font-size: 20px; }
@@ -48,7 +48,7 @@ export function schoolPage(title: string, body: string, options: { script?: stri
     .report-card th[scope="row"] { grid-column: 1 / -1; border: 0; padding: 0; font-size: 15px; }
     .report-card td { border: 0; padding: 0; font-size: 15px; }
     .report-card td::before { content: attr(data-label); display: block; color: #5b6775; font-size: 12px; }
-    .report-card td.situation { grid-column: span 2; }
+    .report-card td.situation { grid-column: 1 / -1; order: 1; }
   }
 </style>
 </head>

@@ -106,6 +106,33 @@ describe('school pages behind the menu entries', () => {
   });
 });
 
+describe('the school calendar page', () => {
+  it.each([
+    [
+      '2026-12-23T12:00:00-03:00',
+      ['15/01/2027: fim das rematrículas para 2027', '01/02/2027: início das aulas'],
+    ],
+    [
+      '2026-12-10T12:00:00-03:00',
+      [
+        '11/12: fim do 3º trimestre',
+        '14 a 22/12: recuperação final',
+        '18/12: festa de encerramento',
+        '15/01/2027: fim das rematrículas para 2027',
+        '01/02/2027: início das aulas',
+      ],
+    ],
+  ])("lists the school's dates from the server's day on (%s)", async (moment, dates) => {
+    const dated = await testServer({ now: () => new Date(moment) });
+    try {
+      const page = (await dated.get('/escola/calendario')).body;
+      expect([...page.matchAll(/<li>([^<]*)<\/li>/g)].map((m) => m[1])).toEqual(dates);
+    } finally {
+      await dated.close();
+    }
+  });
+});
+
 describe('the portal host', () => {
   it.each(['/', '/aluno', '/boletim'])('answers the portal page at %s', async (path) => {
     const page = await server.get(path, undefined, { host: 'portal.localhost:8080' });
