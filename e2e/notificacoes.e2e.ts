@@ -93,12 +93,16 @@ describe('the notifications pop-up', () => {
       ['10/12/2026 09:30:00', 'Festa de encerramento do ano letivo', true],
       ['04/12/2026 10:00:00', 'Calendário da recuperação final', true],
       ['28/11/2026 08:15:00', 'Reunião de pais do 3º trimestre', false],
+      ['03/11/2026 09:00:00', 'Provas do 3º trimestre', false],
+      ['05/10/2026 09:00:00', 'Semana da criança', false],
       ['14/09/2026 14:00:00', 'Feira de ciências', false],
       ['17/08/2026 08:30:00', 'Reunião de pais do 2º trimestre', false],
       ['10/07/2026 15:00:00', 'Recesso escolar de julho', false],
       ['10/06/2026 11:00:00', 'Festa junina', false],
       ['05/06/2026 10:30:00', 'Campanha do agasalho', false],
       ['04/05/2026 08:30:00', 'Reunião de pais do 1º trimestre', false],
+      ['06/04/2026 09:00:00', 'Provas do 1º trimestre', false],
+      ['05/02/2026 10:00:00', 'Horários das turmas de 2026', false],
       ['26/01/2026 08:00:00', 'Boas-vindas ao ano letivo de 2026', false],
       ['12/01/2026 09:00:00', 'Lista de material 2026', false],
     ]);
@@ -265,7 +269,7 @@ describe('the notifications pop-up', () => {
     await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${MATRICULATION.ana}$`));
     await expect.poll(() => badge().textContent()).toBe('4');
     await openPopup();
-    await expect(cards().count()).resolves.toBe(14);
+    await expect(cards().count()).resolves.toBe(18);
     await expect(cards().getByText('não lida', { exact: true }).count()).resolves.toBe(4);
     await closePopup();
     await expect(badge().isVisible()).resolves.toBe(true);

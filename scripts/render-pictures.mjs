@@ -271,6 +271,52 @@ ${shield(920, 380, 60)}`;
   );
 }
 
+/** Shelves of books, an open book and a stand: the book fair. */
+function bookFair() {
+  const random = randomFrom(13);
+  const colors = ['#e63946', '#3a86ff', '#f5b301', '#06d6a0', '#8338ec', '#ff7b00', '#0d4276'];
+  let shelves = '';
+  for (const [y, height] of [
+    [60, 120],
+    [200, 110],
+  ]) {
+    shelves += `<rect x="60" y="${y + height}" width="420" height="14" fill="#7a4e2d"/>`;
+    let x = 76;
+    while (x < 460) {
+      const w = 22 + random() * 20;
+      const h = height * (0.7 + random() * 0.3);
+      const lean = x > 380 && random() < 0.5 ? 8 : 0;
+      shelves += `<rect x="${x}" y="${y + height - h}" width="${w}" height="${h}" rx="3" fill="${colors[Math.floor(random() * colors.length)]}" transform="rotate(${lean} ${x} ${y + height})"/>
+<rect x="${x + 4}" y="${y + height - h * 0.8}" width="${w - 8}" height="5" fill="#fff" opacity=".6" transform="rotate(${lean} ${x} ${y + height})"/>`;
+      x += w + 4;
+    }
+  }
+  const openBook = `<g transform="translate(820 300)">
+<path d="M-230 -40 q115 -50 230 0 v190 q-115 -50 -230 0 z" fill="#ffffff"/><path d="M230 -40 q-115 -50 -230 0 v190 q115 -50 230 0 z" fill="#f4f1ea"/>
+<path d="M-240 -30 v200 q120 -40 240 0 q120 -40 240 0 v-200" fill="none" stroke="#0d4276" stroke-width="12" stroke-linejoin="round"/>
+${[0, 1, 2, 3, 4].map((i) => `<path d="M-200 ${-5 + i * 30} q85 -30 170 0" fill="none" stroke="#b8c2cf" stroke-width="7" stroke-linecap="round"/><path d="M30 ${-5 + i * 30} q85 -30 170 0" fill="none" stroke="#b8c2cf" stroke-width="7" stroke-linecap="round"/>`).join('')}
+</g>`;
+  const stars = [
+    [640, 90],
+    [1000, 70],
+    [1180, 160],
+  ]
+    .map(([x, y]) => `<path d="M${x} ${y - 26} l8 18 l20 2 l-15 13 l5 20 l-18 -10 l-18 10 l5 -20 l-15 -13 l20 -2 z" fill="#f5b301"/>`)
+    .join('');
+  const body = `<rect width="${W}" height="${H}" fill="url(#library)"/>
+${shelves}${stars}
+<rect x="0" y="470" width="${W}" height="${H - 470}" fill="#c8915b"/><rect x="0" y="470" width="${W}" height="16" fill="#a86f3d"/>
+${openBook}
+${book(90, 420, 230, 50, '#e63946')}${book(110, 375, 200, 45, '#06d6a0')}${book(100, 335, 180, 40, '#3a86ff')}`;
+  return svg(
+    body,
+    vertical('library', [
+      [0, '#fdebd3'],
+      [1, '#f6cfa0'],
+    ]),
+  );
+}
+
 function screenUi(x, y, w, h) {
   const pad = w * 0.06;
   const cardH = (h - pad * 5 - h * 0.16) / 3;
@@ -363,6 +409,7 @@ render(enrolment, 'matriculas.jpg');
 render(portal, 'portal.jpg');
 render(canteen, 'cantina.jpg');
 render(backToSchool, 'inicio-das-aulas.png');
+render(bookFair, 'feira-do-livro.png');
 render(festaJunina, 'festa-junina.png');
 render(scienceFair, 'feira-de-ciencias.png');
 render(closingParty, 'festa-de-encerramento.png');

@@ -147,16 +147,18 @@ export function tasks(student: StudentSeed, school: DemoSchool): TaskSeed[] {
   const { year, previous, today } = school;
   const random = createRandom(Number(student.matriculation));
   const days = year.schoolDays(year.firstDay, year.recovery.end);
-  const busyFrom = `${year.year}-11-01`;
+  // Busiest in the weeks around the day, and at the end of the year, with its exams.
+  const busy = (day: string) => day >= laterOf(addDays(today, -52), year.firstDay) || day >= `${year.year}-11-01`;
   const subjects = SUBJECTS[student.level];
   const list: TaskSeed[] = [];
   days.forEach((day, index) => {
-    const busy = day >= busyFrom;
-    let count = random.chance(busy ? 0.65 : 0.3) ? 1 : 0;
-    if (count && random.chance(busy ? 0.4 : 0.1)) count += random.chance(0.35) ? 2 : 1;
+    let count = random.chance(busy(day) ? 0.65 : 0.3) ? 1 : 0;
+    if (count && random.chance(busy(day) ? 0.4 : 0.1)) count += random.chance(0.35) ? 2 : 1;
     for (let i = 0; i < count; i++) {
       const release = days[Math.max(0, index - random.int(2, 6))] as string;
-      list.push(task(random, random.pick(subjects), day, release));
+      const drawn = task(random, random.pick(subjects), day, release);
+      // Nothing is due on the first two days of classes.
+      if (index >= 2) list.push(drawn);
     }
   });
   // A few from the end of the previous school year.

@@ -37,6 +37,15 @@ function schoolDates(school: DemoSchool): SchoolDate[] {
   return [
     start(year),
     {
+      slug: 'feira-do-livro',
+      title: 'Feira do Livro',
+      day: year.bookFair,
+      headline: `Feira do livro: ${spokenDay(year.bookFair)}, às 9h`,
+      page: `<p>${capitalise(weekdayAndDay(year.bookFair))}, das 9h às 13h, na biblioteca e no pátio.</p>
+<ul><li>Livros com desconto para as famílias</li><li>Contação de histórias para os menores</li><li>Troca de livros usados</li></ul>`,
+      picture: 'feira-do-livro.png',
+    },
+    {
       slug: 'festa-junina',
       title: 'Festa Junina',
       day: year.festaJunina,

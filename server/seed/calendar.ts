@@ -25,7 +25,9 @@ export interface SchoolYear {
   julyBreak: { start: string; end: string };
   /** Monday and Tuesday of carnival. */
   carnival: { start: string; end: string };
-  parentsMeeting: string;
+  /** Saturdays: after the first and the second trimester, and before the last week of the third. */
+  parentsMeetings: readonly [string, string, string];
+  bookFair: string;
   festaJunina: string;
   scienceFair: string;
   holidays: ReadonlySet<string>;
@@ -91,8 +93,13 @@ export function schoolYear(year: number): SchoolYear {
     lastClassDay: addDays(t3End, 7),
     julyBreak,
     carnival: { start: addDays(sunday, -48), end: addDays(sunday, -47) },
-    // The Saturday before the last week of the third trimester.
-    parentsMeeting: addDays(t3End, -6),
+    parentsMeetings: [
+      weekdayFrom(addDays(t1End, 7), SATURDAY),
+      weekdayFrom(addDays(t2End, 7), SATURDAY),
+      addDays(t3End, -6),
+    ],
+    // Around the book day, 23 April.
+    bookFair: weekdayOfWeek(`${year}-04-23`, SATURDAY),
     festaJunina: addDays(weekdayFrom(`${year}-06-01`, SATURDAY), 14),
     scienceFair: addDays(weekdayFrom(`${year}-10-01`, SATURDAY), -7),
     holidays,
@@ -137,12 +144,15 @@ export function schoolEvents(y: SchoolYear): SchoolEvent[] {
     one(`${y.year}-01-15`, `fim das rematrículas para ${y.year}`),
     one(y.firstDay, 'início das aulas'),
     { ...y.carnival, text: 'recesso de carnaval' },
+    one(y.bookFair, 'feira do livro'),
     one(t1.end, 'fim do 1º trimestre'),
+    one(y.parentsMeetings[0], 'reunião de pais do 1º trimestre'),
     one(y.festaJunina, 'festa junina'),
     { ...y.julyBreak, text: 'recesso escolar' },
     one(t2.end, 'fim do 2º trimestre'),
+    one(y.parentsMeetings[1], 'reunião de pais do 2º trimestre'),
     one(y.scienceFair, 'feira de ciências'),
-    one(y.parentsMeeting, 'reunião de pais do 3º trimestre'),
+    one(y.parentsMeetings[2], 'reunião de pais do 3º trimestre'),
     one(t3.end, 'fim do 3º trimestre'),
     { start: y.recovery.start, end: y.recovery.end, text: 'recuperação final' },
     one(y.lastClassDay, 'festa de encerramento'),

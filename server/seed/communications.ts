@@ -19,17 +19,15 @@ const emailDocument = (title: string, body: string) =>
   `<div style="padding:12px">${body}</div></body></html>`;
 
 const THURSDAY = 4;
-const SATURDAY = 6;
 
 /**
  * What the school sends a family over one school year, dated by its calendar. Each kind of message has one
  * code, whatever its year: a family's list holds each kind once (see `communications`).
  */
 function guardianMessages(y: SchoolYear): CommunicationSeed[] {
-  const [t1, t2, t3] = y.trimesters;
+  const [t1, , t3] = y.trimesters;
   const at = (day: string, time: string) => `${day}T${time}`;
-  // Parents' meetings on the second Saturday after a trimester, announced on the Monday before.
-  const meeting = (end: string) => weekdayFrom(addDays(end, 7), SATURDAY);
+  const [meeting1, meeting2, meeting3] = y.parentsMeetings;
   return [
     {
       codigo: 1140,
@@ -52,11 +50,31 @@ function guardianMessages(y: SchoolYear): CommunicationSeed[] {
       emailHtml: null,
     },
     {
+      codigo: 1152,
+      sender: 'Coordenação',
+      subject: `Horários das turmas de ${y.year}`,
+      content: `<p>Os horários das aulas de ${y.year} estão na <a href="{secure}/escola/secretaria">secretaria online</a>.</p><p>A entrada é às 7h30; a saída, às 12h30 de manhã e às 18h à tarde.</p>`,
+      dtCreate: at(addDays(y.firstDay, 3), '10:00:00'),
+      read: false,
+      emailInfo: 'absent',
+      emailHtml: null,
+    },
+    {
+      codigo: 1155,
+      sender: 'Coordenação',
+      subject: 'Provas do 1º trimestre',
+      content: `<p>As provas do 1º trimestre acontecem até ${spokenDay(t1.end)}. O calendário de cada turma está no <a href="{secure}/escola/calendario">calendário escolar</a>.</p>`,
+      dtCreate: at(weekdayFrom(addDays(t1.end, -30), 1), '09:00:00'),
+      read: false,
+      emailInfo: 'absent',
+      emailHtml: null,
+    },
+    {
       codigo: 1160,
       sender: 'Coordenação',
       subject: 'Reunião de pais do 1º trimestre',
-      content: `<p>Convidamos as famílias para a reunião de pais no sábado, <b>${spokenDay(meeting(t1.end))}</b>, às 8h, no auditório.</p>`,
-      dtCreate: at(addDays(meeting(t1.end), -5), '08:30:00'),
+      content: `<p>Convidamos as famílias para a reunião de pais no sábado, <b>${spokenDay(meeting1)}</b>, às 8h, no auditório.</p>`,
+      dtCreate: at(addDays(meeting1, -5), '08:30:00'),
       read: false,
       emailInfo: 'absent',
       emailHtml: null,
@@ -96,8 +114,8 @@ function guardianMessages(y: SchoolYear): CommunicationSeed[] {
       codigo: 1196,
       sender: 'Coordenação',
       subject: 'Reunião de pais do 2º trimestre',
-      content: `<p>Convidamos as famílias para a reunião de pais no sábado, <b>${spokenDay(meeting(t2.end))}</b>, às 8h, no auditório.</p>`,
-      dtCreate: at(addDays(meeting(t2.end), -5), '08:30:00'),
+      content: `<p>Convidamos as famílias para a reunião de pais no sábado, <b>${spokenDay(meeting2)}</b>, às 8h, no auditório.</p>`,
+      dtCreate: at(addDays(meeting2, -5), '08:30:00'),
       read: false,
       emailInfo: 'absent',
       emailHtml: null,
@@ -113,17 +131,38 @@ function guardianMessages(y: SchoolYear): CommunicationSeed[] {
       emailHtml: null,
     },
     {
+      codigo: 1199,
+      sender: 'Direção',
+      subject: 'Semana da criança',
+      content:
+        '<p>Na semana do Dia das Crianças teremos gincanas, cinema no auditório e piquenique no pátio.</p><p>Os alunos podem vir sem uniforme na sexta-feira.</p>',
+      dtCreate: at(weekdayFrom(`${y.year}-10-01`, 1), '09:00:00'),
+      read: false,
+      emailInfo: 'absent',
+      emailHtml: null,
+    },
+    {
+      codigo: 1200,
+      sender: 'Coordenação',
+      subject: 'Provas do 3º trimestre',
+      content: `<p>As provas do 3º trimestre acontecem até ${spokenDay(t3.end)}; a recuperação final, de ${periodText(y.recovery.start, y.recovery.end)}.</p>`,
+      dtCreate: at(weekdayFrom(`${y.year}-11-03`, 2), '09:00:00'),
+      read: false,
+      emailInfo: 'absent',
+      emailHtml: null,
+    },
+    {
       codigo: 1201,
       sender: 'Coordenação',
       subject: 'Reunião de pais do 3º trimestre',
       content:
-        `<p>Convidamos as famílias para a reunião de pais no dia <b>${spokenDay(y.parentsMeeting)}</b>, às 8h, no auditório.</p>` +
+        `<p>Convidamos as famílias para a reunião de pais no dia <b>${spokenDay(meeting3)}</b>, às 8h, no auditório.</p>` +
         '<p>A pauta está no <a href="{secure}/escola/calendario">calendário escolar</a>.</p>',
-      dtCreate: at(addDays(y.parentsMeeting, -7), '08:15:00'),
+      dtCreate: at(addDays(meeting3, -7), '08:15:00'),
       read: true,
       emailInfo: 'scheme',
       emailHtml:
-        `<h2>Reunião de pais do 3º trimestre</h2><p>Data: ${spokenDay(y.parentsMeeting)}, às 8h, no auditório.</p>` +
+        `<h2>Reunião de pais do 3º trimestre</h2><p>Data: ${spokenDay(meeting3)}, às 8h, no auditório.</p>` +
         '<p><a href="{origin}/escola/calendario">Ver o calendário escolar</a></p>',
     },
     {

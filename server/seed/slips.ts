@@ -128,8 +128,8 @@ function billsOf(student: StudentSeed, year: number, school: DemoSchool): Slip[]
 }
 
 /**
- * A student's slips of the last twelve months as they stand on the day the school is laid out around, in the
- * backend's order, by issuance: the categories interleave. The family pays within two weeks of a due date, so
+ * A student's slips of the school year under way as they stand on the day the school is laid out around, in
+ * the backend's order, by issuance: the categories interleave. The family pays within two weeks of a due date, so
  * what fell due before that is paid and the rest is open.
  */
 export function slips(student: StudentSeed, index: number, school: DemoSchool): SlipSeed[] {
@@ -143,11 +143,12 @@ export function slips(student: StudentSeed, index: number, school: DemoSchool): 
     const digits = Array.from({ length: 33 }, () => random.int(0, 9)).join('');
     return { documentNumber, digitableLine: `2379${digits}${documentNumber}0` };
   };
-  const from = addDays(today, -365);
+  // From the enrolment for the school year under way, issued in the December before it.
+  const from = `${school.previous.year}-12-01`;
   const paidBefore = addDays(today, -14);
   return [school.previous, school.year, school.next]
     .flatMap((y) => billsOf(student, y.year, school))
-    .filter((slip) => slip.issuanceDate.slice(0, 10) > from && slip.issuanceDate.slice(0, 10) <= today)
+    .filter((slip) => slip.issuanceDate.slice(0, 10) >= from && slip.issuanceDate.slice(0, 10) <= today)
     .map((slip, i) => ({ slip, i }))
     .sort((a, b) => a.slip.issuanceDate.localeCompare(b.slip.issuanceDate) || a.i - b.i)
     .map(({ slip }) => ({
