@@ -301,7 +301,10 @@ ${[0, 1, 2, 3, 4].map((i) => `<path d="M-200 ${-5 + i * 30} q85 -30 170 0" fill=
     [1000, 70],
     [1180, 160],
   ]
-    .map(([x, y]) => `<path d="M${x} ${y - 26} l8 18 l20 2 l-15 13 l5 20 l-18 -10 l-18 10 l5 -20 l-15 -13 l20 -2 z" fill="#f5b301"/>`)
+    .map(
+      ([x, y]) =>
+        `<path d="M${x} ${y - 26} l8 18 l20 2 l-15 13 l5 20 l-18 -10 l-18 10 l5 -20 l-15 -13 l20 -2 z" fill="#f5b301"/>`,
+    )
     .join('');
   const body = `<rect width="${W}" height="${H}" fill="url(#library)"/>
 ${shelves}${stars}

@@ -148,7 +148,8 @@ export function tasks(student: StudentSeed, school: DemoSchool): TaskSeed[] {
   const random = createRandom(Number(student.matriculation));
   const days = year.schoolDays(year.firstDay, year.recovery.end);
   // Busiest in the weeks around the day, and at the end of the year, with its exams.
-  const busy = (day: string) => day >= laterOf(addDays(today, -52), year.firstDay) || day >= `${year.year}-11-01`;
+  const busy = (day: string) =>
+    day >= laterOf(addDays(today, -52), year.firstDay) || day >= `${year.year}-11-01`;
   const subjects = SUBJECTS[student.level];
   const list: TaskSeed[] = [];
   days.forEach((day, index) => {
