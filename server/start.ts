@@ -59,7 +59,7 @@ function numberSetting(name: string, fallback: number): number {
   return value;
 }
 
-/** The day a kept database was laid out around; one made before databases kept it has the tests' day. */
+/** The day the database was laid out around; one made before databases kept it has the tests' day. */
 function keptDemoDay(path: string): string {
   const db = new Database(path, { readonly: true, fileMustExist: true });
   try {
@@ -81,7 +81,6 @@ try {
 if (!args.has('--no-build')) buildIfNeeded();
 if (args.has('--reset')) deleteDatabase(null, dbPath);
 const created = !existsSync(dbPath);
-const schoolDay = created ? clock.day : keptDemoDay(dbPath);
 
 const host = process.env.HOST || '127.0.0.1';
 const port = numberSetting('PORT', 8080);
@@ -130,6 +129,8 @@ const app = await buildServer({
   logger: process.env.VALDORIA_LOG === '1',
 });
 await app.listen({ host, port });
+// Read back from the database: a kept one has its own day.
+const schoolDay = keptDemoDay(dbPath);
 
 const publicUrl = new URL(publicAddress);
 let secureLines: string[] = [];
