@@ -137,12 +137,7 @@ function schoolPages(
 <ul><li>Os livros do ano letivo são devolvidos até a festa de encerramento.</li><li>Lista de leituras de férias disponível no balcão.</li></ul></section>`,
     calendario: () => `<section><h2>Próximas datas</h2>${upcomingDates(context, school)}
 <p>${leavingLink(`${links.origin}/documentos/${calendarFile(school.year.year)}`, 'Calendário completo (PDF)')}</p></section>`,
-    [campaign.slug]: () =>
-      `<section><h2>${escapeHtml(
-        campaign.token.includes('rematricula')
-          ? `Rematrícula ${campaign.year}`
-          : `Matrículas ${campaign.year}`,
-      )}</h2>${campaign.page}</section>`,
+    [campaign.slug]: () => `<section><h2>${escapeHtml(campaign.title)}</h2>${campaign.page}</section>`,
     'inicio-das-aulas': datePage('inicio-das-aulas'),
     'feira-do-livro': datePage('feira-do-livro'),
     'festa-junina': datePage('festa-junina'),

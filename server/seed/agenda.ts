@@ -119,9 +119,10 @@ function readingTask(year: SchoolYear, today: string): TaskSeed {
   if (holidays) {
     while (weekdayOf(due) % 6 === 0 || year.holidays.has(due)) due = addDays(due, 1);
   } else {
-    for (let away = 0; !year.isSchoolDay(due); away++) {
-      const before = addDays(due, -away);
-      const after = addDays(due, away);
+    // The nearer of the school days around it; the later one when both are as near.
+    const from = due;
+    for (let away = 1; !year.isSchoolDay(due); away++) {
+      const [before, after] = [addDays(from, -away), addDays(from, away)];
       if (year.isSchoolDay(after)) due = after;
       else if (before >= year.firstDay && year.isSchoolDay(before)) due = before;
     }
@@ -171,13 +172,12 @@ export function tasks(student: StudentSeed, school: DemoSchool): TaskSeed[] {
   const [tuesday, wednesday] = [addDays(lastWeek, 2), addDays(lastWeek, 3)];
   if (student.matriculation === MATRICULATION.ana && days.includes(tuesday) && days.includes(wednesday)) {
     // One subject at the end of a day and at the start of the next: the week list shows its heading once.
-    const before = (day: string, n: number) => addDays(day, -n);
     list.push(
-      { ...task(random, 'Ciências', tuesday, before(tuesday, 7), 1), featured: 0 },
-      { ...task(random, 'Matemática', tuesday, before(tuesday, 7), 6), featured: 1 },
-      { ...task(random, 'Matemática', wednesday, before(wednesday, 7), 1), featured: 0 },
-      { ...task(random, 'História', wednesday, before(wednesday, 7), 3), featured: 0 },
-      { ...task(random, 'Geografia', wednesday, before(wednesday, 6), 5), featured: 1 },
+      { ...task(random, 'Ciências', tuesday, addDays(tuesday, -7), 1), featured: 0 },
+      { ...task(random, 'Matemática', tuesday, addDays(tuesday, -7), 6), featured: 1 },
+      { ...task(random, 'Matemática', wednesday, addDays(wednesday, -7), 1), featured: 0 },
+      { ...task(random, 'História', wednesday, addDays(wednesday, -7), 3), featured: 0 },
+      { ...task(random, 'Geografia', wednesday, addDays(wednesday, -6), 5), featured: 1 },
     );
   }
   return list

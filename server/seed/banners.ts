@@ -92,6 +92,8 @@ export function schoolDatePage(school: DemoSchool, slug: string): SchoolDate | u
 export interface Campaign {
   year: number;
   slug: string;
+  /** The page's heading. */
+  title: string;
   headline: string;
   token: string;
   page: string;
@@ -106,6 +108,7 @@ export function campaignOf(school: DemoSchool): Campaign {
     return {
       year,
       slug: `matriculas-${year}`,
+      title: `Rematrícula ${year}`,
       headline: `Rematrículas ${year} abertas até 15 de janeiro`,
       token: 'origem=app&campanha=rematricula',
       page: `<p>A rematrícula para ${year} vai até 15 de janeiro de ${year}. O boleto da matrícula está disponível no aplicativo.</p>
@@ -117,6 +120,7 @@ export function campaignOf(school: DemoSchool): Campaign {
   return {
     year,
     slug: `matriculas-${year}`,
+    title: `Matrículas ${year}`,
     headline: `${open}. Agende uma visita`,
     token: 'origem=app&campanha=matriculas',
     page: `<p>As matrículas de novos alunos para ${year} estão abertas para todas as séries.</p>
