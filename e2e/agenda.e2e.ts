@@ -1,7 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { schoolDayOf } from '../server/lib/dates';
 import { tasks } from '../server/seed/agenda';
+import { demoSchool } from '../server/seed/calendar';
 import { MATRICULATION, STUDENTS } from '../server/seed/people';
 
 import { axeViolations, keepScreenshot, shownPage, useTestApp } from './harness';
@@ -69,7 +71,7 @@ function seededDeliveryDays(year: number, month: number): string[] {
   const student = STUDENTS.find((s) => s.matriculation === ana);
   if (!student) throw new Error('no Ana in the seed');
   const days = new Set(
-    tasks(student)
+    tasks(student, demoSchool(schoolDayOf(TODAY)))
       .map((t) => t.deliveryDate.slice(0, 10).split('-').map(Number))
       .filter(([y, m]) => y === year && m === month)
       .map(([y, m, d]) => `${y}-${m}-${d}`),

@@ -26,8 +26,8 @@ import {
 const { ana, alvaro } = MATRICULATION;
 const NBSP = '\u00a0';
 
-/** A school day of the seeded year, in the school's time zone. */
-const TODAY = new Date('2026-03-16T09:30:00-03:00');
+/** Just after the seeded school year, in the school's time zone: every period's grades are out. */
+const TODAY = new Date('2026-12-23T09:30:00-03:00');
 
 // Each test starts from the seeded school and signs in on a page of its own.
 const app = useTestApp({ today: TODAY });
@@ -76,7 +76,7 @@ describe("a guardian's report card", () => {
       `Curso:${NBSP}Ensino Fundamental II`,
       `Campus:${NBSP}Unidade Centro`,
       // The phone's date and time when the card was built.
-      expect.stringMatching(new RegExp(`^Emitido em:${NBSP}16/03/2026, 09:\\d{2}:\\d{2}$`)),
+      expect.stringMatching(new RegExp(`^Emitido em:${NBSP}23/12/2026, 09:\\d{2}:\\d{2}$`)),
     ]);
     const toggles = screen().locator('.report-card-card-toggle');
     expect(

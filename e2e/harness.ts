@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 
+import { schoolDayOf } from '../server/lib/dates';
 import type { LogEntry as RequestLogEntry, TestRule } from '../server/testMode';
 
 import { CHROME_ARGS, findChrome, PHONE } from './chrome';
@@ -54,8 +55,9 @@ async function phoneContext(b: Browser): Promise<BrowserContext> {
 
 export interface StartOptions {
   /**
-   * The moment the run starts at, for the server and every page alike; time then goes on from there.
-   * Without it both use the machine's clock.
+   * The moment the run starts at, for the server and every page alike; time then goes on from there, and
+   * the school is laid out around its day. Without it both use the machine's clock, and the school is laid
+   * out around the tests' fixed day.
    */
   today?: Date;
   /** How long a sign-in lasts on the server; the server's default (30 days) without it. */
@@ -73,6 +75,7 @@ export async function startApp({ today, tokenLifetimeSeconds }: StartOptions = {
     staticDir: distDir,
     now: serverNow,
     tokenTtlSeconds: tokenLifetimeSeconds,
+    demoDay: today ? schoolDayOf(today) : undefined,
   });
   const b = await browser();
   const contexts: BrowserContext[] = [];

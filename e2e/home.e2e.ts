@@ -56,7 +56,7 @@ describe("a guardian's home screen", () => {
     expect(apiCalls(log, 'DynamicMenu')).toEqual(
       [ana, bruno, alvaro].map((m) => `DynamicMenu?matriculation=${m}`),
     );
-    // The guardian's photo, then each student's in name order; bruno's missing id is asked as 0.
+    // The guardian's photo, then each student's in name order; Bruno's missing id is asked as 0.
     expect(apiCalls(log, 'ImageJpeg')).toEqual([
       'ImageJpeg?id=501',
       'ImageJpeg?id=511',
@@ -67,11 +67,11 @@ describe("a guardian's home screen", () => {
     const firstPhoto = log.findIndex((e) => e.url.includes('/api/app/ImageJpeg'));
     expect(lastMenu).toBeLessThan(firstPhoto);
 
-    // bruno has no photo: his slide shows the default avatar.
+    // Bruno has no photo: his slide shows the default avatar.
     const slides = await slidesOf(page);
     expect(slides.map((s) => [s.matriculation, s.name])).toEqual([
       [ana, 'Ana'],
-      [bruno, 'bruno'],
+      [bruno, 'Bruno'],
       [alvaro, 'Álvaro'],
     ]);
     expect(slides[1].photo).not.toContain('MostraImagem');
@@ -94,8 +94,8 @@ describe("a guardian's home screen", () => {
     await openAgain();
     await shownPage(page).locator('.home-banners .swiper-slide').first().waitFor();
     const slides = await slidesOf(page);
-    expect(slides.map((s) => s.name)).toEqual(['Ana', 'bruno', 'Álvaro']);
-    // The pictures come from the student-photo server by address; bruno, without one, has the default avatar.
+    expect(slides.map((s) => s.name)).toEqual(['Ana', 'Bruno', 'Álvaro']);
+    // The pictures come from the student-photo server by address; Bruno, without one, has the default avatar.
     expect(slides.map((s) => s.photo)).toEqual([
       `${app.baseUrl}/MostraImagem.aspx?id=${ana}`,
       expect.not.stringContaining('MostraImagem'),

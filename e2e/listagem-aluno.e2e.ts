@@ -33,8 +33,8 @@ describe('the student listing', () => {
     const page = await listingFromMenu(ana);
     const cards = shownPage(page).getByRole('listitem').getByRole('button');
     await cards.nth(2).waitFor();
-    await expect(cards.allTextContents()).resolves.toEqual(['Ana', 'bruno', 'Álvaro']);
-    // bruno has no photo: his card shows the default avatar.
+    await expect(cards.allTextContents()).resolves.toEqual(['Ana', 'Bruno', 'Álvaro']);
+    // Bruno has no photo: his card shows the default avatar.
     await expect(cards.nth(1).locator('img').getAttribute('src')).resolves.not.toMatch(
       /MostraImagem|base64,\/9j/,
     );

@@ -173,15 +173,15 @@ describe('the school-page screen', () => {
     await banners.locator('.swiper-pagination-bullet').nth(1).click();
     await banners
       .locator('.swiper-slide-active')
-      .getByRole('button', { name: 'Festa de encerramento: 18 de dezembro, às 18h' })
+      .getByRole('button', { name: 'Volta às aulas: 1º de fevereiro, às 7h30' })
       .click();
     await page.waitForURL(/\/menu-dinamico\/\d+\?/);
     expect(shownQuery()).toEqual({ pageTitle: '' });
-    expect(await shownLink('Página da escola')).toBe(`${app.baseUrl}/escola/festa-de-encerramento`);
+    expect(await shownLink('Página da escola')).toBe(`${app.baseUrl}/escola/inicio-das-aulas`);
     await screen()
       .getByTitle('Página da escola')
       .contentFrame()
-      .getByRole('heading', { name: 'Festa de encerramento', exact: true })
+      .getByRole('heading', { name: 'Início das aulas 2027', exact: true })
       .waitFor();
     await screen().getByRole('button', { name: 'Voltar ao início' }).click();
     await page.waitForURL(home);

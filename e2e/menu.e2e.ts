@@ -72,9 +72,9 @@ describe("a guardian's menu screen", () => {
     const log = await app.requestLog();
     expect(apiCalls(log, 'ImageJpeg')).toEqual(['ImageJpeg?id=511', 'ImageJpeg?id=0', 'ImageJpeg?id=513']);
     expect(apiCalls(log, 'DynamicMenu')).toEqual([]);
-    // bruno has no photo: his slide shows the default avatar.
+    // Bruno has no photo: his slide shows the default avatar.
     const slides = await slidesOf(page);
-    expect(slides.map((s) => s.name)).toEqual(['Ana', 'bruno', 'Álvaro']);
+    expect(slides.map((s) => s.name)).toEqual(['Ana', 'Bruno', 'Álvaro']);
     expect(slides[1].photo).not.toMatch(/^data:image\/jpeg/);
     expect(slides[0].photo).toMatch(/^data:image\/jpeg/);
   });
@@ -86,7 +86,7 @@ describe("a guardian's menu screen", () => {
     await switcherOf(page).locator(`.student-slide.is-selected[data-matriculation="${bruno}"]`).waitFor();
     await expect.poll(() => selectedOffCentre(page)).toBeLessThan(2);
     const slides = await slidesOf(page);
-    expect(slides.map((s) => s.name)).toEqual(['Ana', 'bruno', 'Álvaro']);
+    expect(slides.map((s) => s.name)).toEqual(['Ana', 'Bruno', 'Álvaro']);
     expect(slides.map((s) => s.selected)).toEqual([false, true, false]);
 
     await expect.poll(gridLabels).toEqual(await cachedLabels(`menu_${bruno}`));

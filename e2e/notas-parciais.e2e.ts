@@ -23,8 +23,8 @@ const { ana, alvaro } = MATRICULATION;
 const anaSeed = STUDENTS.find((s) => s.matriculation === ana) as (typeof STUDENTS)[number];
 const GREEN = 'rgb(46, 125, 50)';
 
-/** A day of the third period: the first tab is still the one selected. */
-const TODAY = new Date('2026-09-15T10:00:00-03:00');
+/** A day late in the third period, most of its grades out: the first tab is still the one selected. */
+const TODAY = new Date('2026-12-10T10:00:00-03:00');
 
 const app = useTestApp({ today: TODAY, reset: 'once' });
 let page: Page;

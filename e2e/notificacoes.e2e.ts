@@ -73,6 +73,29 @@ async function popupOverHome(): Promise<void> {
   await openPopup();
 }
 
+/** The guardian's communications, newest first, each with whether it is unread. */
+const SEEDED_LIST = [
+  ['21/12/2026 11:20:00', 'Boleto da matrícula 2027 disponível', false],
+  ['18/12/2026 16:45:00', 'Horário de funcionamento nas férias', true],
+  // Same time: the one stored later comes first.
+  ['10/12/2026 09:30:00', 'Rematrícula 2027', true],
+  ['10/12/2026 09:30:00', 'Festa de encerramento do ano letivo', true],
+  ['04/12/2026 10:00:00', 'Calendário da recuperação final', true],
+  ['28/11/2026 08:15:00', 'Reunião de pais do 3º trimestre', false],
+  ['03/11/2026 09:00:00', 'Provas do 3º trimestre', false],
+  ['05/10/2026 09:00:00', 'Semana da criança', false],
+  ['14/09/2026 14:00:00', 'Feira de ciências', false],
+  ['17/08/2026 08:30:00', 'Reunião de pais do 2º trimestre', false],
+  ['10/07/2026 15:00:00', 'Recesso escolar de julho', false],
+  ['10/06/2026 11:00:00', 'Festa junina', false],
+  ['05/06/2026 10:30:00', 'Campanha do agasalho', false],
+  ['04/05/2026 08:30:00', 'Reunião de pais do 1º trimestre', false],
+  ['06/04/2026 09:00:00', 'Provas do 1º trimestre', false],
+  ['05/02/2026 10:00:00', 'Horários das turmas de 2026', false],
+  ['26/01/2026 08:00:00', 'Boas-vindas ao ano letivo de 2026', false],
+  ['12/01/2026 09:00:00', 'Lista de material 2026', false],
+];
+
 describe('the notifications pop-up', () => {
   it('opens over the home screen with the stored communications, newest first, unread ones marked, without a request', async () => {
     await guardianWithUnread();
@@ -85,17 +108,11 @@ describe('the notifications pop-up', () => {
         card.classList.contains('unread'),
       ]),
     );
-    expect(shown).toEqual([
-      ['21/12/2026 11:20:00', 'Boleto da matrícula 2027 disponível', false],
-      ['18/12/2026 16:45:00', 'Horário de funcionamento nas férias', true],
-      // Same time: the one stored later comes first.
-      ['10/12/2026 09:30:00', 'Rematrícula 2027', true],
-      ['10/12/2026 09:30:00', 'Festa de encerramento do ano letivo', true],
-      ['04/12/2026 10:00:00', 'Calendário da recuperação final', true],
-      ['28/11/2026 08:15:00', 'Reunião de pais do 3º trimestre', false],
-      ['05/06/2026 10:30:00', 'Campanha do agasalho', false],
-      ['26/01/2026 08:00:00', 'Boas-vindas ao ano letivo de 2026', false],
-    ]);
+    // The list holds the cards on screen only: the first ones, in order; the store holds them all.
+    expect(shown.length).toBeGreaterThanOrEqual(10);
+    expect(shown).toEqual(SEEDED_LIST.slice(0, shown.length));
+    const stored = JSON.parse(String((await storedValues(page))?.pushMessage)) as Array<{ subject: string }>;
+    expect(stored.map((m) => m.subject).sort()).toEqual(SEEDED_LIST.map(([, subject]) => subject).sort());
     await expect(cards().getByText('não lida', { exact: true }).count()).resolves.toBe(4);
     expect(await popupViolations()).toEqual([]);
     expect((await app.requestLog()).filter((e) => e.url.includes('/api/app/'))).toEqual([]);
@@ -264,7 +281,9 @@ describe('the notifications pop-up', () => {
     await page.waitForURL(new RegExp(`/menu/\\d+\\?matriculation=${MATRICULATION.ana}$`));
     await expect.poll(() => badge().textContent()).toBe('4');
     await openPopup();
-    await expect(cards().count()).resolves.toBe(8);
+    await expect(cards().first().locator('.notification-subject').textContent()).resolves.toBe(
+      SEEDED_LIST[0]?.[1],
+    );
     await expect(cards().getByText('não lida', { exact: true }).count()).resolves.toBe(4);
     await closePopup();
     await expect(badge().isVisible()).resolves.toBe(true);

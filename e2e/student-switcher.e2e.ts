@@ -132,7 +132,7 @@ describe.each<Release>(['short of its place', 'in its place'])(
       expect(await selectedSlide()).toBe(bruno);
       await expect(
         screen().locator('.report-card-student .report-card-line', { hasText: 'Nome:' }).textContent(),
-      ).resolves.toBe(`Nome:${NBSP}bruno Albuquerque Rocha`);
+      ).resolves.toBe(`Nome:${NBSP}Bruno Albuquerque Rocha`);
       if (release === 'in its place') await keepScreenshot(page, 'switcher-dragged-boletim');
       // One change, one reload: a settled drag and a transition end after it are not two changes.
       expect(apiCalls(await app.requestLog(), 'ReportCard')).toEqual([

@@ -1,15 +1,30 @@
 import { buildServer } from '../server/app';
+import { SEED_TODAY } from '../server/seed/calendar';
 import type { LogEntry as RequestLogEntry, TestRule } from '../server/testMode';
 
 export interface TestServerOptions {
   staticDir: string;
   now?: () => Date;
   tokenTtlSeconds?: number;
+  /** The day the school is laid out around (YYYY-MM-DD); the tests' own day without it. */
+  demoDay?: string;
 }
 
 /** The stand-in server in test mode on a free port, a fresh in-memory database, and its test endpoints. */
-export async function startTestServer({ staticDir, now, tokenTtlSeconds }: TestServerOptions) {
-  const server = await buildServer({ dbPath: ':memory:', testMode: true, staticDir, now, tokenTtlSeconds });
+export async function startTestServer({
+  staticDir,
+  now,
+  tokenTtlSeconds,
+  demoDay = SEED_TODAY,
+}: TestServerOptions) {
+  const server = await buildServer({
+    dbPath: ':memory:',
+    testMode: true,
+    staticDir,
+    now,
+    tokenTtlSeconds,
+    demoDay,
+  });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -8,6 +8,7 @@ import type { SignInLimits } from './context';
 import { ServerContext } from './context';
 import { securityHeaders } from './headers';
 import { HttpError, overTls, publicOrigin, servedOverTls } from './http';
+import { schoolDayOf } from './lib/dates';
 import { apiRoutes } from './routes/api';
 import { pageRoutes, portalPage } from './routes/pages';
 import { spaRoutes } from './routes/spa';
@@ -27,6 +28,11 @@ export interface ServerOptions {
   /** Origins allowed besides the phone app's own (http://localhost, https://localhost, capacitor://localhost). */
   devOrigins?: string[];
   now?: () => Date;
+  /**
+   * The day (YYYY-MM-DD) the demo school is laid out around when a database is made from the seed, also by a
+   * test reset. Absent: the school's day of `now` when the server is built.
+   */
+  demoDay?: string;
   /** Fastify's request log: on, or on into a stream of its own (tests). */
   logger?: boolean | { stream: NodeJS.WritableStream };
   /** Host name of the school's portal; requests addressed to it get the portal page. */
@@ -83,9 +89,11 @@ function validationMessage(error: FastifyError): string {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
   const context = new ServerContext({
     dbPath: options.dbPath,
-    now: options.now ?? (() => new Date()),
+    now,
+    demoDay: options.demoDay ?? schoolDayOf(now()),
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     documentLinkTtlSeconds: options.documentLinkTtlSeconds ?? DEFAULT_DOCUMENT_LINK_TTL_SECONDS,
     portalHost: (options.portalHost ?? DEFAULT_PORTAL_HOST).toLowerCase(),

@@ -41,6 +41,8 @@ export interface ServerSettings {
   signInLimits: SignInLimits;
   /** Where links in answers point; null: the address the server listens on. */
   publicAddress: string | null;
+  /** The day a database made from the seed is laid out around (YYYY-MM-DD). */
+  demoDay: string;
 }
 
 declare module 'fastify' {
@@ -58,7 +60,7 @@ export class ServerContext {
   readonly knownClients: KnownClients;
 
   constructor(readonly settings: ServerSettings) {
-    this.database = openDatabase(settings.dbPath);
+    this.database = openDatabase(settings.dbPath, settings.demoDay);
     this.current = new Repo(this.database);
     this.limiter = new AttemptLimiter(settings.signInLimits.windowSeconds * 1000, () =>
       settings.now().getTime(),
@@ -77,7 +79,7 @@ export class ServerContext {
   /** Back to the seed: a new database, and no sign-in failures or addresses remembered. */
   reset(): void {
     deleteDatabase(this.database, this.settings.dbPath);
-    this.database = openDatabase(this.settings.dbPath);
+    this.database = openDatabase(this.settings.dbPath, this.settings.demoDay);
     this.current = new Repo(this.database);
     this.limiter.clear();
     this.knownClients.clear();

@@ -1,12 +1,14 @@
 /**
  * `npm start`: builds the app when its sources are newer than dist/, opens (or creates) data/valdoria.sqlite and
  * serves the app and the school's API from one address, and the school's pages over https on a second port (with
- * a self-signed certificate kept in data/). Flags: --no-build, --reset.
+ * a self-signed certificate kept in data/). Flags: --no-build, --reset. A new database lays the school's dates
+ * out around today, or around VALDORIA_TODAY.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 
 import {
   buildServer,
@@ -16,7 +18,12 @@ import {
   DEFAULT_TOKEN_TTL_SECONDS,
 } from './app';
 import { deleteDatabase } from './db/open';
+import type { DemoClock } from './demoClock';
+import { demoClock } from './demoClock';
 import { linkContext, publicOrigin } from './http';
+import { fullDay } from './lib/dates';
+import { DEMO_DAY_SETTING } from './seed';
+import { SEED_TODAY } from './seed/calendar';
 import { DEMO_PASSWORD, STUDENTS, USERS } from './seed/people';
 import { CERT_FILE, demoCertificate, listenSecure } from './tls';
 
@@ -57,6 +64,25 @@ function numberSetting(name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value <= 0) fail(`${name} must be a positive whole number, not "${raw}".`);
   return value;
+}
+
+/** The day the database was laid out around; one made before databases kept it has the tests' day. */
+function keptDemoDay(path: string): string {
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(DEMO_DAY_SETTING) as
+      { value: string } | undefined;
+    return row?.value ?? SEED_TODAY;
+  } finally {
+    db.close();
+  }
+}
+
+let clock: DemoClock;
+try {
+  clock = demoClock(process.env.VALDORIA_TODAY);
+} catch (error) {
+  fail((error as Error).message);
 }
 
 if (!args.has('--no-build')) buildIfNeeded();
@@ -101,6 +127,8 @@ const app = await buildServer({
   tokenTtlSeconds,
   documentLinkTtlSeconds,
   publicAddress,
+  now: clock.now,
+  demoDay: clock.day,
   devOrigins:
     process.env.DEV_ORIGINS !== undefined
       ? process.env.DEV_ORIGINS.split(',')
@@ -110,6 +138,8 @@ const app = await buildServer({
   logger: process.env.VALDORIA_LOG === '1',
 });
 await app.listen({ host, port });
+// Read back from the database: a kept one has its own day.
+const schoolDay = keptDemoDay(dbPath);
 
 const publicUrl = new URL(publicAddress);
 let secureLines: string[] = [];
@@ -138,6 +168,15 @@ const lines = [
   ...secureLines,
   `  Sign-ins last: ${lifetime(tokenTtlSeconds)} (TOKEN_TTL_SECONDS=${tokenTtlSeconds})`,
   `  Database:      ${created ? 'created from the seed' : 'existing'} (data/valdoria.sqlite; --reset recreates it)`,
+  `  School dates:  laid out around ${fullDay(schoolDay)}, the day the database was made`,
+  ...(process.env.VALDORIA_TODAY?.trim()
+    ? [
+        `  Today:         ${fullDay(clock.day)} on the server's clock (VALDORIA_TODAY); the browser keeps its own`,
+      ]
+    : []),
+  ...(schoolDay !== clock.day
+    ? [`                 (today is ${fullDay(clock.day)}: npm start -- --reset lays them out around today)`]
+    : []),
   '',
   // A password of one's own is not printed; the demo's is, for whoever tries the app.
   process.env.VALDORIA_DEMO_PASSWORD

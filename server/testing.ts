@@ -1,10 +1,14 @@
 import type { ServerOptions } from './app';
 import { buildServer } from './app';
+import { SEED_TODAY } from './seed/calendar';
 import { DEMO_PASSWORD } from './seed/people';
 
-/** A stand-in server on a fresh in-memory school, with helpers that send requests the way the app does. */
+/**
+ * A stand-in server on a fresh in-memory school laid out around the tests' day (unless `demoDay` says
+ * otherwise), with helpers that send requests the way the app does.
+ */
 export async function testServer(options: Partial<ServerOptions> = {}) {
-  const app = await buildServer({ dbPath: ':memory:', ...options });
+  const app = await buildServer({ dbPath: ':memory:', demoDay: SEED_TODAY, ...options });
   const signIn = async (username: string, password = DEMO_PASSWORD) => {
     const response = await app.inject({
       method: 'POST',

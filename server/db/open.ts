@@ -18,8 +18,11 @@ function ownerOnly(path: string): void {
   for (const suffix of ['', '-wal', '-shm']) if (existsSync(path + suffix)) chmodSync(path + suffix, 0o600);
 }
 
-/** Opens the school's database; a new or empty file is given the schema and the demo school. */
-export function openDatabase(path: string): Database.Database {
+/**
+ * Opens the school's database; a new or empty file is given the schema and the demo school, laid out around
+ * `demoDay` (YYYY-MM-DD).
+ */
+export function openDatabase(path: string, demoDay: string): Database.Database {
   if (path !== IN_MEMORY) ownerOnly(path);
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
@@ -28,7 +31,7 @@ export function openDatabase(path: string): Database.Database {
   if (version === 0) {
     db.transaction(() => {
       db.exec(SCHEMA);
-      seedDatabase(db);
+      seedDatabase(db, demoDay);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } else if (version !== SCHEMA_VERSION) {

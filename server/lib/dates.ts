@@ -51,3 +51,96 @@ export function daysBetween(start: string, end: string): string[] {
 export function backendDate(iso: string, time = '00:00:00'): string {
   return `${iso}T${time}`;
 }
+
+export function laterOf(a: string, b: string): string {
+  return a > b ? a : b;
+}
+
+export function earlierOf(a: string, b: string): string {
+  return a < b ? a : b;
+}
+
+/** The first day on or after `iso` that falls on `weekday` (0 is Sunday). */
+export function weekdayFrom(iso: string, weekday: number): string {
+  return addDays(iso, (weekday - weekdayOf(iso) + 7) % 7);
+}
+
+/** The day of `weekday` in the Sunday-to-Saturday week that holds `iso`. */
+export function weekdayOfWeek(iso: string, weekday: number): string {
+  return addDays(iso, weekday - weekdayOf(iso));
+}
+
+/** Whole days from `from` to `to` (negative when `to` comes first). */
+export function daysFrom(from: string, to: string): number {
+  return Math.round((toDate(to).getTime() - toDate(from).getTime()) / 86_400_000);
+}
+
+const SCHOOL_TIME_ZONE = 'America/Sao_Paulo';
+
+/** The school's calendar day of a moment, in its own time zone. */
+export function schoolDayOf(moment: Date): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: SCHOOL_TIME_ZONE }).format(moment);
+}
+
+const MONTHS = [
+  'janeiro',
+  'fevereiro',
+  'março',
+  'abril',
+  'maio',
+  'junho',
+  'julho',
+  'agosto',
+  'setembro',
+  'outubro',
+  'novembro',
+  'dezembro',
+];
+
+export function monthName(month: number): string {
+  return MONTHS[month - 1] ?? '';
+}
+
+/** "5 de dezembro", as the school writes a day in a sentence; "1º de fevereiro" for the first. */
+export function spokenDay(iso: string): string {
+  const day = Number(iso.slice(8, 10));
+  return `${day === 1 ? '1º' : day} de ${monthName(Number(iso.slice(5, 7)))}`;
+}
+
+/** "05/12". */
+export function shortDay(iso: string): string {
+  return `${iso.slice(8, 10)}/${iso.slice(5, 7)}`;
+}
+
+/** "05/12/2026". */
+export function fullDay(iso: string): string {
+  return `${shortDay(iso)}/${iso.slice(0, 4)}`;
+}
+
+/** "14 a 22 de dezembro", "30 de novembro a 4 de dezembro", or one day. */
+export function periodText(start: string, end: string): string {
+  if (start === end) return spokenDay(start);
+  if (start.slice(0, 7) === end.slice(0, 7))
+    return `${spokenDay(start).split(' de ')[0]} a ${spokenDay(end)}`;
+  return `${spokenDay(start)} a ${spokenDay(end)}`;
+}
+
+const WEEKDAYS = [
+  'domingo',
+  'segunda-feira',
+  'terça-feira',
+  'quarta-feira',
+  'quinta-feira',
+  'sexta-feira',
+  'sábado',
+];
+
+/** "sábado, 20 de junho". */
+export function weekdayAndDay(iso: string): string {
+  return `${WEEKDAYS[weekdayOf(iso)]}, ${spokenDay(iso)}`;
+}
+
+/** A text at the start of a sentence. */
+export function capitalise(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}

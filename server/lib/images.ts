@@ -99,31 +99,6 @@ function coverage(distance: number): number {
   return Math.min(1, Math.max(0, 0.5 - distance));
 }
 
-/**
- * A banner picture: a diagonal gradient with soft circles. 1290 × 645 fills the home screen's 2:1 banner area
- * sharply at 3× density on phones up to 430 px wide.
- */
-export function bannerImage(from: Rgb, to: Rgb, format: 'jpeg' | 'png', width = 1290, height = 645): Buffer {
-  const circles = [
-    { x: width * 0.78, y: height * 0.3, r: height * 0.45 },
-    { x: width * 0.12, y: height * 1.0, r: height * 0.5 },
-  ];
-  const pixel: [number, number, number] = [0, 0, 0];
-  const paint: Painter = (x, y) => {
-    const t = (x / width) * 0.7 + (y / height) * 0.3;
-    let inside = 0;
-    for (const c of circles) inside = Math.max(inside, coverage(Math.hypot(x - c.x, y - c.y) - c.r));
-    // The gradient, lightened by 18 % inside a circle.
-    const lighten = 0.18 * inside;
-    for (let i = 0; i < 3; i++) {
-      const base = (from[i] as number) + ((to[i] as number) - (from[i] as number)) * t;
-      pixel[i] = Math.round(base + (255 - base) * lighten);
-    }
-    return pixel;
-  };
-  return format === 'jpeg' ? makeJpeg(width, height, paint, 80) : makePng(width, height, paint);
-}
-
 /** A menu icon: a rounded coloured square with a simple white mark; 150 px is its 50 px cell at 3× density. */
 export function iconPng(color: Rgb, mark: 'lines' | 'dot' | 'grid' | 'book' | 'star', size = 150): Buffer {
   const r = size * 0.22;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { testServer } from '../testing';
-import { MATRICULATION as M, SEED_TODAY, USERNAME } from '../seed/people';
+import { SEED_TODAY } from '../seed/calendar';
+import { MATRICULATION as M, USERNAME } from '../seed/people';
 import type { TestServer } from '../testing';
 
 let server: TestServer;

@@ -36,11 +36,11 @@ const putPhoto = (token: string, photo: string) =>
   });
 
 describe('api/app/RelStudents', () => {
-  it("lists a guardian's three students, out of name order, whose names sort as Ana, bruno, Álvaro", async () => {
+  it("lists a guardian's three students, out of name order, whose names sort as Ana, Bruno, Álvaro", async () => {
     const list = await server.getJson<StudentEntry[]>('/api/app/RelStudents', tokens[USERNAME.mariana]);
     const names = list.map((s) => s.StudentName);
     expect(names).not.toEqual([...names].sort(byCodePoint));
-    expect([...names].sort(byCodePoint).map((n) => n.split(' ')[0])).toEqual(['Ana', 'bruno', 'Álvaro']);
+    expect([...names].sort(byCodePoint).map((n) => n.split(' ')[0])).toEqual(['Ana', 'Bruno', 'Álvaro']);
     expect(new Set(list.map((s) => `${s.RelName}/${s.RelImageId}`))).toEqual(
       new Set(['Mariana Albuquerque Rocha/501']),
     );

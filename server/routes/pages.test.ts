@@ -93,10 +93,11 @@ describe('school pages behind the menu entries', () => {
     expect((await open(secretaria.replace(/chave=\w+/, 'chave=0'))).statusCode).toBe(403);
   });
 
-  it('shows the query a banner token adds to its link', async () => {
+  it("opens a banner's page with the query its token adds, and shows the school's text, not the query", async () => {
     const page = await server.get('/escola/matriculas-2027?origem=app&campanha=rematricula');
-    expect(page.body).toContain('origem: app');
-    expect(page.body).toContain('campanha: rematricula');
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Rematrícula 2027');
+    expect(page.body).not.toMatch(/origem|campanha/);
   });
 
   it('answers 404 for an unknown page or icon', async () => {
@@ -147,6 +148,33 @@ describe('the keyed address of a document', () => {
     expect((await open(link.replace(key, key.slice(8)))).statusCode).toBe(403);
     const next = link.replace(/id=(\d+)/, (_, id: string) => `id=${Number(id) + 1}`);
     expect((await open(next)).statusCode).toBe(403);
+  });
+});
+
+describe('the school calendar page', () => {
+  it.each([
+    [
+      '2026-12-23T12:00:00-03:00',
+      ['15/01/2027: fim das rematrículas para 2027', '01/02/2027: início das aulas'],
+    ],
+    [
+      '2026-12-10T12:00:00-03:00',
+      [
+        '11/12: fim do 3º trimestre',
+        '14 a 22/12: recuperação final',
+        '18/12: festa de encerramento',
+        '15/01/2027: fim das rematrículas para 2027',
+        '01/02/2027: início das aulas',
+      ],
+    ],
+  ])("lists the school's dates from the server's day on (%s)", async (moment, dates) => {
+    const dated = await testServer({ now: () => new Date(moment) });
+    try {
+      const page = (await dated.get('/escola/calendario')).body;
+      expect([...page.matchAll(/<li>([^<]*)<\/li>/g)].map((m) => m[1])).toEqual(dates);
+    } finally {
+      await dated.close();
+    }
   });
 });
 

@@ -5,10 +5,15 @@ import type { DocumentRow } from '../db/repo';
 import { personal } from '../headers';
 import type { LinkContext } from '../http';
 import { fillLink, overTls, sendHtml } from '../http';
+import { fullDay, monthName, schoolDayOf, shortDay } from '../lib/dates';
 import { escapeHtml, schoolPage } from '../lib/html';
 import { iconPng } from '../lib/images';
 import { makePdf } from '../lib/pdf';
-import { ICONS } from '../seed/school';
+import { DEMO_DAY_SETTING } from '../seed';
+import { campaignOf, schoolDatePage } from '../seed/banners';
+import type { DemoSchool } from '../seed/calendar';
+import { demoSchool, schoolEvents, SEED_TODAY } from '../seed/calendar';
+import { calendarFile, ICONS } from '../seed/school';
 
 import type { RouteOptions } from './routeContext';
 import { identifier, linkKey, matriculation, query } from './schemas';
@@ -58,17 +63,50 @@ function documentLink(context: ServerContext, links: LinkContext, doc: DocumentR
     : `${links.origin}/arquivo.aspx?id=${doc.id}&chave=${context.documentKey(doc.id)}`;
 }
 
+/** The school of the database: laid out around the day it was made (the tests' day for one made before that). */
+function schoolOf(context: ServerContext): DemoSchool {
+  return demoSchool(context.repo.setting(DEMO_DAY_SETTING) ?? SEED_TODAY);
+}
+
+/** The school's dates from today on, by the server's clock: this school year's and the start of the next. */
+function upcomingDates(context: ServerContext, school: DemoSchool): string {
+  const today = schoolDayOf(context.now());
+  const next = school.next;
+  const events = [
+    ...schoolEvents(school.year),
+    ...schoolEvents(next).filter((e) => e.start <= next.firstDay),
+  ].filter((e) => e.end >= today);
+  if (events.length === 0) return '<p>O calendário do próximo ano letivo sai em breve.</p>';
+  // The year only where it is not this one: "14 a 22/12", "01/02/2027".
+  const day = (iso: string) => (iso.slice(0, 4) === today.slice(0, 4) ? shortDay(iso) : fullDay(iso));
+  const when = (start: string, end: string) =>
+    start === end
+      ? day(start)
+      : `${start.slice(5, 7) === end.slice(5, 7) ? start.slice(8, 10) : shortDay(start)} a ${day(end)}`;
+  return `<ul>${events
+    .slice(0, 6)
+    .map((e) => `<li>${escapeHtml(when(e.start, e.end))}: ${escapeHtml(e.text)}</li>`)
+    .join('')}</ul>`;
+}
+
 /** Pages of the school's web site, one per server-defined menu entry and banner. */
 function schoolPages(
   context: ServerContext,
   request: FastifyRequest,
   links: LinkContext,
 ): Record<string, () => string> {
+  const school = schoolOf(context);
   const publicDocuments = context.repo
     .publicDocuments()
     .map((d) => `<li>${leavingLink(documentLink(context, links, d), d.title)} (PDF)</li>`)
     .join('');
   const query = request.query as Record<string, unknown>;
+  const month = Number(query.mes);
+  const campaign = campaignOf(school);
+  const datePage = (slug: string) => () => {
+    const date = schoolDatePage(school, slug);
+    return date ? `<section><h2>${escapeHtml(date.title)}</h2>${date.page}</section>` : '';
+  };
   return {
     secretaria: () => {
       const m = typeof query.aluno === 'string' ? query.aluno : '';
@@ -86,29 +124,28 @@ function schoolPages(
 <section><h2>Atendimento</h2><p>De segunda a sexta, das 7h às 18h.</p>
 <p><button type="button" data-address="${escapeHtml(links.origin)}/escola/calendario">Abrir o calendário no navegador</button></p></section>`;
     },
-    cardapio: () => `<section><h2>Cardápio da semana</h2><table>
+    cardapio: () => `<section><h2>Cardápio da semana</h2>${
+      Number.isInteger(month) && month >= 1 && month <= 12
+        ? `<p class="muted">Cantina da escola · ${escapeHtml(monthName(month))}</p>`
+        : ''
+    }<table class="menu-table">
 <tr><th>Dia</th><th>Lanche da manhã</th><th>Almoço</th></tr>
 <tr><td>Segunda</td><td>Frutas e pão de queijo</td><td>Arroz, feijão, frango grelhado e salada</td></tr>
 <tr><td>Terça</td><td>Iogurte e granola</td><td>Macarrão à bolonhesa e legumes</td></tr>
 <tr><td>Quarta</td><td>Bolo de cenoura</td><td>Arroz, feijão, peixe assado e purê</td></tr>
 <tr><td>Quinta</td><td>Frutas e biscoito integral</td><td>Escondidinho de carne e salada</td></tr>
 <tr><td>Sexta</td><td>Vitamina de banana</td><td>Arroz, feijão, carne de panela e farofa</td></tr>
-</table>${query.mes ? `<p class="muted">Mês selecionado: ${escapeHtml(String(query.mes))}</p>` : ''}</section>`,
+</table></section>`,
     biblioteca: () => `<section><h2>Biblioteca</h2><p>Empréstimos de segunda a sexta, das 7h30 às 17h.</p>
-<ul><li>Devolução dos livros do ano letivo até 18 de dezembro.</li><li>Lista de leituras de férias disponível no balcão.</li></ul></section>`,
-    calendario: () => `<section><h2>Próximas datas</h2><ul>
-<li>14 a 22/12: recuperação final</li><li>18/12: festa de encerramento</li><li>15/01/2027: fim das rematrículas</li><li>01/02/2027: início das aulas</li></ul>
-<p>${leavingLink(`${links.origin}/documentos/calendario-escolar-2026.pdf`, 'Calendário completo (PDF)')}</p></section>`,
-    'matriculas-2027': () => {
-      const received = Object.entries(query)
-        .map(([key, value]) => `<li>${escapeHtml(key)}: ${escapeHtml(String(value))}</li>`)
-        .join('');
-      return `<section><h2>Rematrícula 2027</h2><p>A rematrícula vai até 15 de janeiro de 2027. O boleto da matrícula está disponível no aplicativo.</p></section>
-<section><h2>Dados recebidos</h2>${received ? `<ul>${received}</ul>` : '<p class="muted">Nenhum.</p>'}</section>`;
-    },
-    'festa-de-encerramento':
-      () => `<section><h2>Festa de encerramento</h2><p>18 de dezembro, às 18h, na quadra coberta.</p>
-<ul><li>Apresentações das turmas</li><li>Cantina aberta</li><li>Entrada gratuita</li></ul></section>`,
+<ul><li>Os livros do ano letivo são devolvidos até a festa de encerramento.</li><li>Lista de leituras de férias disponível no balcão.</li></ul></section>`,
+    calendario: () => `<section><h2>Próximas datas</h2>${upcomingDates(context, school)}
+<p>${leavingLink(`${links.origin}/documentos/${calendarFile(school.year.year)}`, 'Calendário completo (PDF)')}</p></section>`,
+    [campaign.slug]: () => `<section><h2>${escapeHtml(campaign.title)}</h2>${campaign.page}</section>`,
+    'inicio-das-aulas': datePage('inicio-das-aulas'),
+    'feira-do-livro': datePage('feira-do-livro'),
+    'festa-junina': datePage('festa-junina'),
+    'feira-de-ciencias': datePage('feira-de-ciencias'),
+    'festa-de-encerramento': datePage('festa-de-encerramento'),
   };
 }
 
@@ -117,9 +154,18 @@ const TITLES: Record<string, string> = {
   cardapio: 'Cardápio',
   biblioteca: 'Biblioteca',
   calendario: 'Calendário Escolar',
-  'matriculas-2027': 'Rematrícula 2027',
+  'inicio-das-aulas': 'Início das Aulas',
+  'feira-do-livro': 'Feira do Livro',
+  'festa-junina': 'Festa Junina',
+  'feira-de-ciencias': 'Feira de Ciências',
   'festa-de-encerramento': 'Festa de Encerramento',
 };
+
+/** The title of a page; an enrolment page is named after its year. */
+function titleOf(page: string): string {
+  const enrolment = /^matriculas-(\d{4})$/.exec(page);
+  return TITLES[page] ?? (enrolment ? `Matrículas ${enrolment[1]}` : page);
+}
 
 /**
  * Embedded pages hand addresses to the app by message; the app opens them in the system browser. A button
@@ -141,13 +187,12 @@ const HAND_OVER_SCRIPT = `document.addEventListener('click', function (event) {
 });`;
 
 /** Any address on the portal host shows the portal: the app sends it to the system browser. */
-export function portalPage(request: FastifyRequest, reply: FastifyReply) {
-  const path = request.url.split('?')[0] ?? '/';
+export function portalPage(_request: FastifyRequest, reply: FastifyReply) {
   return sendHtml(
     reply,
     schoolPage(
       'Portal do Colégio Valdoria',
-      `<section><h2>Bem-vindo ao portal</h2><p>Você está em <b>${escapeHtml(path)}</b>.</p>
+      `<section><h2>Bem-vindo ao portal</h2><p>Notícias, eventos e a área do aluno do Colégio Valdoria.</p>
 <ul><li>Notícias e eventos</li><li>Área do aluno</li><li>Trabalhe conosco</li></ul></section>`,
     ),
     'school-page',
@@ -200,11 +245,7 @@ export async function pageRoutes(app: FastifyInstance, { context }: RouteOptions
     ) {
       return deniedPage(reply);
     }
-    return sendHtml(
-      reply,
-      schoolPage(TITLES[page] ?? page, build(), { script: HAND_OVER_SCRIPT }),
-      'school-page',
-    );
+    return sendHtml(reply, schoolPage(titleOf(page), build(), { script: HAND_OVER_SCRIPT }), 'school-page');
   };
   app.get('/escola/:page', schoolPageHandler);
   app.get('/escola/:page/', schoolPageHandler);
@@ -219,15 +260,23 @@ export async function pageRoutes(app: FastifyInstance, { context }: RouteOptions
       const student = context.repo.student(m);
       const year = context.repo.latestReportYear(m);
       if (!student || year === null) return missingPage(reply);
+      const cell = (label: string, value: string, kind = '') =>
+        `<td data-label="${label}"${kind ? ` class="${kind}"` : ''}>${value}</td>`;
       const rows = context.repo
         .reportCard(m, year)
         .map(
           (r) =>
-            `<tr><td>${escapeHtml(String(r.Discipline))}</td><td>${grade(r.P1Average)}</td><td>${grade(r.P2Average)}</td><td>${grade(
-              r.P3Average,
-            )}</td><td>${grade(r.AnnualNote)}</td><td>${grade(r.AnnualRecNote)}</td><td>${grade(r.FinalGrade)}</td><td>${escapeHtml(
-              String(r.FinalSituation ?? r.AnnualSituation ?? ''),
-            )}</td><td>${escapeHtml(String(r.PercentFrequency ?? ''))}%</td></tr>`,
+            `<tr><th scope="row">${escapeHtml(String(r.Discipline))}</th>${cell('1º', grade(r.P1Average))}${cell(
+              '2º',
+              grade(r.P2Average),
+            )}${cell('3º', grade(r.P3Average))}${cell('Anual', grade(r.AnnualNote))}${cell(
+              'Rec.',
+              grade(r.AnnualRecNote),
+            )}${cell('Final', grade(r.FinalGrade))}${cell(
+              'Situação',
+              escapeHtml(String(r.FinalSituation ?? r.AnnualSituation ?? '')),
+              'situation',
+            )}${cell('Freq.', `${escapeHtml(String(r.PercentFrequency ?? ''))}%`)}</tr>`,
         )
         .join('');
       return sendHtml(
@@ -236,7 +285,7 @@ export async function pageRoutes(app: FastifyInstance, { context }: RouteOptions
           `Boletim Escolar ${year}`,
           `<section><p><b>${escapeHtml(student.name)}</b><br>Matrícula ${escapeHtml(m)} · ${escapeHtml(student.class_name)}</p>
 <p class="muted">Emitido em ${escapeHtml(dateText(context.now()))}</p></section>
-<section><table><tr><th>Disciplina</th><th>1º</th><th>2º</th><th>3º</th><th>Anual</th><th>Rec.</th><th>Final</th><th>Situação</th><th>Freq.</th></tr>${rows}</table></section>`,
+<section><table class="report-card"><thead><tr><th>Disciplina</th><th>1º</th><th>2º</th><th>3º</th><th>Anual</th><th>Rec.</th><th>Final</th><th>Situação</th><th>Freq.</th></tr></thead><tbody>${rows}</tbody></table></section>`,
         ),
         'document',
       );

@@ -1,28 +1,10 @@
-import { addDays, backendDate, daysBetween, weekdayOf } from '../lib/dates';
+import { addDays, backendDate, earlierOf, laterOf, weekdayFrom, weekdayOf, weekOf } from '../lib/dates';
 import type { Random } from '../lib/random';
 import { createRandom } from '../lib/random';
 
+import type { DemoSchool, SchoolYear } from './calendar';
 import type { Level, StudentSeed } from './people';
-import { MATRICULATION, SEED_TODAY } from './people';
-
-const HOLIDAYS = new Set([
-  '2026-02-16',
-  '2026-02-17',
-  '2026-04-03',
-  '2026-04-21',
-  '2026-05-01',
-  '2026-06-04',
-  '2026-09-07',
-  '2026-10-12',
-  '2026-11-02',
-  '2026-11-20',
-  ...daysBetween('2026-07-13', '2026-07-24'),
-]);
-
-/** Classes run on weekdays from February to 23 December 2026, with the usual holidays and the July break. */
-export function schoolDays(from = '2026-02-02', to = SEED_TODAY): string[] {
-  return daysBetween(from, to).filter((day) => weekdayOf(day) % 6 !== 0 && !HOLIDAYS.has(day));
-}
+import { MATRICULATION } from './people';
 
 type Topic = readonly [title: string, description: string];
 
@@ -126,44 +108,82 @@ function task(
   };
 }
 
-export function tasks(student: StudentSeed): TaskSeed[] {
+const WEDNESDAY = 3;
+
+/**
+ * A reading handed in on the day the agenda opens on, or on the school day nearest to it; after the year's
+ * last exams, the reading for the holidays, handed in on the first weekday after them.
+ */
+function readingTask(year: SchoolYear, today: string): TaskSeed {
+  const holidays = today > year.recovery.end;
+  let due = holidays ? addDays(year.recovery.end, 1) : laterOf(today, year.firstDay);
+  if (holidays) {
+    while (weekdayOf(due) % 6 === 0 || year.holidays.has(due)) due = addDays(due, 1);
+  } else {
+    // The nearer of the school days around it; the later one when both are as near.
+    const from = due;
+    for (let away = 1; !year.isSchoolDay(due); away++) {
+      const [before, after] = [addDays(from, -away), addDays(from, away)];
+      if (year.isSchoolDay(after)) due = after;
+      else if (before >= year.firstDay && year.isSchoolDay(before)) due = before;
+    }
+  }
+  return {
+    discipline: 'Língua Portuguesa',
+    title: holidays ? 'Leitura das férias' : 'Ficha de leitura',
+    featured: 1,
+    releaseDate: backendDate(earlierOf(addDays(due, -7), today)),
+    deliveryDate: backendDate(due),
+    classroomOrder: 1,
+    description: holidays
+      ? 'Escolher um livro da lista de leituras de férias e trazer a ficha de leitura preenchida.'
+      : 'Trazer preenchida a ficha de leitura do livro do mês.',
+  };
+}
+
+/**
+ * The year's homework up to the tasks already set: none is released after the day the school is laid out
+ * around, so the agenda shows what a family sees that day, with the tasks of the coming week.
+ */
+export function tasks(student: StudentSeed, school: DemoSchool): TaskSeed[] {
+  const { year, previous, today } = school;
   const random = createRandom(Number(student.matriculation));
-  const days = schoolDays('2026-02-02', '2026-12-22');
+  const days = year.schoolDays(year.firstDay, year.recovery.end);
+  // Busiest in the weeks around the day, and at the end of the year, with its exams.
+  const busy = (day: string) =>
+    day >= laterOf(addDays(today, -52), year.firstDay) || day >= `${year.year}-11-01`;
   const subjects = SUBJECTS[student.level];
   const list: TaskSeed[] = [];
   days.forEach((day, index) => {
-    const busy = day >= '2026-11-01';
-    let count = random.chance(busy ? 0.65 : 0.3) ? 1 : 0;
-    if (count && random.chance(busy ? 0.4 : 0.1)) count += random.chance(0.35) ? 2 : 1;
+    let count = random.chance(busy(day) ? 0.65 : 0.3) ? 1 : 0;
+    if (count && random.chance(busy(day) ? 0.4 : 0.1)) count += random.chance(0.35) ? 2 : 1;
     for (let i = 0; i < count; i++) {
-      const release = days[Math.max(0, index - random.int(2, 6))];
-      list.push(task(random, random.pick(subjects), day, release));
+      const release = days[Math.max(0, index - random.int(2, 6))] as string;
+      const drawn = task(random, random.pick(subjects), day, release);
+      // Nothing is due on the first two days of classes.
+      if (index >= 2) list.push(drawn);
     }
   });
   // A few from the end of the previous school year.
-  for (const day of ['2025-11-05', '2025-11-19', '2025-12-03'])
+  const november = weekdayFrom(`${previous.year}-11-01`, WEDNESDAY);
+  for (const day of [november, addDays(november, 14), weekdayFrom(`${previous.year}-12-01`, WEDNESDAY)])
     list.push(task(random, random.pick(subjects), day, addDays(day, -7)));
-  // Due today, set a week ago: the agenda opens on a marked day.
-  list.push({
-    discipline: 'Língua Portuguesa',
-    title: 'Leitura das férias',
-    featured: 1,
-    releaseDate: backendDate('2026-12-16'),
-    deliveryDate: backendDate(SEED_TODAY),
-    classroomOrder: 1,
-    description: 'Escolher um livro da lista de leituras de férias e trazer a ficha de leitura preenchida.',
-  });
-  if (student.matriculation === MATRICULATION.ana) {
+  list.push(readingTask(year, today));
+  const lastWeek = weekOf(addDays(today, -7)).start;
+  const [tuesday, wednesday] = [addDays(lastWeek, 2), addDays(lastWeek, 3)];
+  if (student.matriculation === MATRICULATION.ana && days.includes(tuesday) && days.includes(wednesday)) {
     // One subject at the end of a day and at the start of the next: the week list shows its heading once.
     list.push(
-      { ...task(random, 'Ciências', '2026-12-15', '2026-12-08', 1), featured: 0 },
-      { ...task(random, 'Matemática', '2026-12-15', '2026-12-08', 6), featured: 1 },
-      { ...task(random, 'Matemática', '2026-12-16', '2026-12-09', 1), featured: 0 },
-      { ...task(random, 'História', '2026-12-16', '2026-12-09', 3), featured: 0 },
-      { ...task(random, 'Geografia', '2026-12-16', '2026-12-10', 5), featured: 1 },
+      { ...task(random, 'Ciências', tuesday, addDays(tuesday, -7), 1), featured: 0 },
+      { ...task(random, 'Matemática', tuesday, addDays(tuesday, -7), 6), featured: 1 },
+      { ...task(random, 'Matemática', wednesday, addDays(wednesday, -7), 1), featured: 0 },
+      { ...task(random, 'História', wednesday, addDays(wednesday, -7), 3), featured: 0 },
+      { ...task(random, 'Geografia', wednesday, addDays(wednesday, -6), 5), featured: 1 },
     );
   }
-  return list.sort((a, b) => a.deliveryDate.localeCompare(b.deliveryDate));
+  return list
+    .filter((t) => t.releaseDate.slice(0, 10) <= today)
+    .sort((a, b) => a.deliveryDate.localeCompare(b.deliveryDate));
 }
 
 export interface RoutineSeed {
@@ -173,26 +193,94 @@ export interface RoutineSeed {
   observation: string | null;
 }
 
-const ROUTINES: Record<Level, ReadonlyArray<readonly [string, string]>> = {
-  fund1: [
-    ['Língua Portuguesa', 'Leitura compartilhada do livro "A Bruxinha Atrapalhada".'],
-    ['Matemática', 'Jogo de tabuleiro com adição e subtração.'],
-    ['Ciências', 'Observação das plantas da horta da escola.'],
-    ['Arte', 'Pintura com guache sobre as estações do ano.'],
-    ['Educação Física', 'Circuito de equilíbrio e coordenação no pátio.'],
-    ['Alimentação', 'Lanche da manhã: comeu toda a fruta e metade do sanduíche.'],
-  ],
-  fund2: [
-    ['Matemática', 'Correção da lista de exercícios em sala.'],
-    ['Língua Portuguesa', 'Produção de texto em dupla.'],
-    ['Ciências', 'Aula prática no laboratório.'],
-    ['História', 'Debate sobre o capítulo estudado.'],
-    ['Geografia', 'Leitura de mapas em grupo.'],
-    ['Língua Inglesa', 'Apresentação oral em inglês.'],
-    ['Educação Física', 'Treino de vôlei na quadra.'],
-  ],
-  medio: [],
+type Week = Readonly<Record<1 | 2 | 3 | 4 | 5, readonly string[]>>;
+
+/** The lessons of each weekday, Monday to Friday: a day's records are about that day's lessons. */
+const TIMETABLE: Record<Level, Week | null> = {
+  fund1: {
+    1: ['Língua Portuguesa', 'Matemática', 'Arte'],
+    2: ['Língua Portuguesa', 'Ciências', 'Educação Física'],
+    3: ['Matemática', 'História', 'Geografia'],
+    4: ['Língua Portuguesa', 'Matemática', 'Ciências'],
+    5: ['Matemática', 'Arte', 'Educação Física'],
+  },
+  fund2: {
+    1: ['Matemática', 'Língua Portuguesa', 'Ciências', 'História'],
+    2: ['Língua Portuguesa', 'Geografia', 'Língua Inglesa', 'Educação Física'],
+    3: ['Matemática', 'Ciências', 'História', 'Arte'],
+    4: ['Língua Portuguesa', 'Matemática', 'Geografia', 'Língua Inglesa'],
+    5: ['Matemática', 'Língua Portuguesa', 'Educação Física', 'Ciências'],
+  },
+  medio: null,
 };
+
+const LESSONS: Record<'fund1' | 'fund2', Record<string, readonly string[]>> = {
+  fund1: {
+    'Língua Portuguesa': [
+      'Leitura compartilhada do livro "A Bruxinha Atrapalhada".',
+      'Roda de conversa e escrita de um bilhete para a família.',
+      'Ditado de palavras com R e RR.',
+    ],
+    Matemática: [
+      'Jogo de tabuleiro com adição e subtração.',
+      'Problemas de troco com o dinheirinho da sala.',
+      'Tabuada do 3 com cartões e música.',
+    ],
+    Ciências: [
+      'Observação das plantas da horta da escola.',
+      'Experiência: o gelo derrete ao sol.',
+      'Conversa sobre os animais do jardim.',
+    ],
+    História: [
+      'Linha do tempo da família com fotos trazidas de casa.',
+      'Conversa sobre as brincadeiras de antigamente.',
+    ],
+    Geografia: ['Desenho do caminho de casa até a escola.', 'Maquete da sala de aula com sucata.'],
+    Arte: [
+      'Pintura com guache sobre as estações do ano.',
+      'Colagem com papéis coloridos.',
+      'Modelagem com massinha.',
+    ],
+    'Educação Física': [
+      'Circuito de equilíbrio e coordenação no pátio.',
+      'Brincadeiras de roda e pega-pega.',
+      'Jogo de queimada na quadra.',
+    ],
+  },
+  fund2: {
+    Matemática: [
+      'Correção da lista de exercícios em sala.',
+      'Exercícios de equações no quadro.',
+      'Problemas de porcentagem em dupla.',
+    ],
+    'Língua Portuguesa': [
+      'Produção de texto em dupla.',
+      'Leitura e discussão de um conto.',
+      'Revisão de pontuação com exercícios.',
+    ],
+    Ciências: [
+      'Aula prática no laboratório.',
+      'Vídeo e discussão sobre o sistema digestório.',
+      'Montagem de um terrário em grupo.',
+    ],
+    História: ['Debate sobre o capítulo estudado.', 'Análise de fontes históricas em grupo.'],
+    Geografia: ['Leitura de mapas em grupo.', 'Atividade com o atlas sobre o relevo brasileiro.'],
+    'Língua Inglesa': [
+      'Apresentação oral em inglês.',
+      'Listening com as músicas da unidade.',
+      'Diálogos em dupla.',
+    ],
+    Arte: ['Desenho de observação com lápis grafite.', 'Estudo das cores com aquarela.'],
+    'Educação Física': ['Treino de vôlei na quadra.', 'Jogo de handebol.', 'Alongamento e corrida leve.'],
+  },
+};
+
+const MEALS = [
+  'Lanche da manhã: comeu toda a fruta e metade do sanduíche.',
+  'Lanche da manhã: comeu tudo e pediu mais fruta.',
+  'Lanche da manhã: tomou o suco e comeu só o biscoito.',
+  'Almoço: comeu bem arroz, feijão, frango e salada.',
+];
 
 const OBSERVATIONS = [
   'Participou com entusiasmo.',
@@ -202,23 +290,33 @@ const OBSERVATIONS = [
   'Ajudou os colegas na atividade.',
 ];
 
-/** High school has no daily routine records: that student's routine calendar has no marks. */
-export function routines(student: StudentSeed): RoutineSeed[] {
-  const kinds = ROUTINES[student.level];
-  if (kinds.length === 0) return [];
+/**
+ * The teachers' notes of each school day up to the day the school is laid out around: a few of that day's
+ * lessons, each once, and for the youngest the meal as well. High school keeps no such records: that
+ * student's routine calendar has no marks.
+ */
+export function routines(student: StudentSeed, school: DemoSchool): RoutineSeed[] {
+  const week = TIMETABLE[student.level];
+  if (!week || student.level === 'medio') return [];
+  const lessons = LESSONS[student.level];
+  const { year, today } = school;
+  const young = student.level === 'fund1';
   const random = createRandom(Number(student.matriculation) + 7);
+  const recentFrom = addDays(today, -52);
   const list: RoutineSeed[] = [];
-  for (const day of schoolDays('2026-02-02', '2026-12-18')) {
-    if (!random.chance(day >= '2026-11-01' ? 0.75 : 0.4)) continue;
-    for (let i = random.int(1, 3); i > 0; i--) {
-      const [discipline, routine] = random.pick(kinds);
+  for (const day of year.schoolDays(year.firstDay, earlierOf(year.lastClassDay, today))) {
+    if (!random.chance(young ? 0.85 : day >= recentFrom ? 0.75 : 0.4)) continue;
+    const remark = () => {
       const roll = random.next();
-      list.push({
-        date: backendDate(day),
-        discipline,
-        routine,
-        observation: roll < 0.5 ? '' : roll < 0.95 ? random.pick(OBSERVATIONS) : null,
-      });
+      return roll < 0.5 ? '' : roll < 0.95 ? random.pick(OBSERVATIONS) : null;
+    };
+    const record = (discipline: string, routine: string, observation: string | null) =>
+      list.push({ date: backendDate(day), discipline, routine, observation });
+    if (young) record('Alimentação', random.pick(MEALS), random.chance(0.9) ? '' : null);
+    const ofTheDay = [...week[weekdayOf(day) as 1 | 2 | 3 | 4 | 5]];
+    for (let i = random.int(1, young ? 2 : 3); i > 0 && ofTheDay.length > 0; i--) {
+      const [discipline] = ofTheDay.splice(random.int(0, ofTheDay.length - 1), 1) as [string];
+      record(discipline, random.pick(lessons[discipline] ?? ['Atividade em sala.']), remark());
     }
   }
   return list;
@@ -258,15 +356,22 @@ const NURSING: ReadonlyArray<readonly [string, string, string]> = [
   ['Dor de barriga', 'Queixou-se de dor abdominal no fim da manhã.', 'Chá e repouso; responsável avisado.'],
 ];
 
-/** Some records carry their time; others were noted at 00:00:00, which the app shows as a date alone. */
-export function nursery(student: StudentSeed): NurserySeed[] {
+/**
+ * Visits to the school nurse up to the day before the school is laid out around, more of them in the last
+ * weeks. Some records carry their time; others were noted at 00:00:00, which the app shows as a date alone.
+ */
+export function nursery(student: StudentSeed, school: DemoSchool): NurserySeed[] {
+  const { year, today } = school;
   const random = createRandom(Number(student.matriculation) + 13);
-  const days = schoolDays('2026-02-02', '2026-12-18');
+  const last = earlierOf(year.lastClassDay, addDays(today, -1));
+  const days = year.schoolDays(year.firstDay, last);
   const count = student.level === 'medio' ? 3 : random.int(5, 8);
+  const recentFrom = addDays(today, -52);
+  const recent = days.filter((d) => d >= recentFrom);
   const picked = new Set<string>();
-  while (picked.size < count) {
-    const late = picked.size < Math.ceil(count / 2);
-    picked.add(random.pick(late ? days.filter((d) => d >= '2026-11-01') : days));
+  while (picked.size < Math.min(count, days.length)) {
+    const late = picked.size < Math.ceil(count / 2) && recent.length >= Math.ceil(count / 2);
+    picked.add(random.pick(late ? recent : days));
   }
   const list = [...picked].map((day, i) => {
     const [symptom, occurrence, providence] = NURSING[(i + random.int(0, 7)) % NURSING.length] as readonly [
@@ -280,9 +385,10 @@ export function nursery(student: StudentSeed): NurserySeed[] {
         : `${String(random.int(7, 16)).padStart(2, '0')}:${String(random.int(0, 11) * 5).padStart(2, '0')}:00`;
     return { date: backendDate(day, time), symptom, occurrence, providence };
   });
-  if (student.matriculation === MATRICULATION.ana) {
+  const headache = days.filter((d) => d <= addDays(today, -36)).at(-1);
+  if (student.matriculation === MATRICULATION.ana && headache) {
     list.push({
-      date: backendDate('2026-11-17', '14:05:00'),
+      date: backendDate(headache, '14:05:00'),
       symptom: 'Dor de cabeça',
       occurrence: 'Relatou dor de cabeça na aula de Matemática.',
       providence: 'Repouso e hidratação; voltou para a sala às 14h30.',

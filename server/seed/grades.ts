@@ -1,9 +1,11 @@
-import { backendDate } from '../lib/dates';
+import { backendDate, daysFrom } from '../lib/dates';
 import type { Random } from '../lib/random';
 import { createRandom, roundTo } from '../lib/random';
 
+import type { DemoSchool, Period } from './calendar';
+import { schoolYear } from './calendar';
 import type { Level, StudentSeed } from './people';
-import { MATRICULATION, SCHOOL_YEARS } from './people';
+import { MATRICULATION } from './people';
 
 export interface DisciplineSeed {
   name: string;
@@ -55,38 +57,31 @@ export interface StepSeed {
   end: string;
 }
 
-const TRIMESTERS: Record<number, ReadonlyArray<[string, string]>> = {
-  2025: [
-    ['2025-02-03', '2025-04-30'],
-    ['2025-05-05', '2025-08-15'],
-    ['2025-08-18', '2025-12-12'],
-  ],
-  2026: [
-    ['2026-02-01', '2026-04-30'],
-    ['2026-05-04', '2026-08-14'],
-    ['2026-08-17', '2026-12-11'],
-  ],
-};
-const SCHOOL_DAYS: Record<number, readonly number[]> = { 2025: [62, 66, 68], 2026: [60, 67, 70] };
+/** Classes of a discipline in each trimester: the year under way, and the one before it. */
+const CLASSES = { current: [60, 67, 70], previous: [62, 66, 68] } as const;
 
-/** Chronological periods; StepIds grow with time, so the app's sort by StepId puts the tabs in order. */
+/**
+ * Chronological periods; StepIds grow with time, so the app's sort by StepId puts the tabs in order. High
+ * school has a fourth period, the final recovery.
+ */
 export function stepsOf(student: StudentSeed, year: number): StepSeed[] {
   const base = (student.level === 'medio' ? 300 : 200) + (year % 100) * 10;
-  const steps = (TRIMESTERS[year] ?? []).map(([start, end], i) => ({
+  const calendar = schoolYear(year);
+  const periods: Period[] = [...calendar.trimesters];
+  if (student.level === 'medio') periods.push(calendar.recovery);
+  return periods.map((period, i) => ({
     stepId: base + i + 1,
-    name: `${i + 1}º Trimestre`,
-    start: backendDate(start),
-    end: backendDate(end),
+    name: period.name,
+    start: backendDate(period.start),
+    end: backendDate(period.end),
   }));
-  if (student.level === 'medio' && year === 2026) {
-    steps.push({
-      stepId: base + 4,
-      name: 'Recuperação Final',
-      start: backendDate('2026-12-14'),
-      end: backendDate('2026-12-22'),
-    });
-  }
-  return steps;
+}
+
+/** How far a period has gone on the day: 0 before it starts, 1 once it is over. */
+function progress(period: Period, today: string): number {
+  if (today > period.end) return 1;
+  if (today < period.start) return 0;
+  return (daysFrom(period.start, today) + 1) / (daysFrom(period.start, period.end) + 2);
 }
 
 /** The backend answers the periods out of StepId order. */
@@ -105,24 +100,24 @@ interface Fixture {
   patch?: Record<string, unknown>;
 }
 
-// Hand-picked records, so that the screens' edge cases are there to be seen.
+// Hand-picked records of the year under way, so that the screens' edge cases are there to be seen.
 const FIXTURES: Record<string, Fixture> = {
   // A grade equal to the pass mark, one just below, and 8.25 (shown as 8.3).
-  [`${MATRICULATION.ana}/2026/Matemática`]: { steps: [6, 5.9, 8.25] },
+  [`${MATRICULATION.ana}/Matemática`]: { steps: [6, 5.9, 8.25] },
   // In recovery, results still to come: RCA shown but empty, no final grade yet.
-  [`${MATRICULATION.ana}/2026/Ciências`]: { steps: [5.2, 4.8, 6.1], rec: null },
-  [`${MATRICULATION.ana}/2026/História`]: { patch: { P2Faults: 3.7 } },
-  [`${MATRICULATION.bruno}/2026/Matemática`]: { steps: [5.1, 5.6, 5.2], rec: 7 },
+  [`${MATRICULATION.ana}/Ciências`]: { steps: [5.2, 4.8, 6.1], rec: null },
+  [`${MATRICULATION.ana}/História`]: { patch: { P2Faults: 3.7 } },
+  [`${MATRICULATION.bruno}/Matemática`]: { steps: [5.1, 5.6, 5.2], rec: 7 },
   // Recovery did not lift him to the pass mark: he fails the year in this discipline.
-  [`${MATRICULATION.bruno}/2026/Geografia`]: { steps: [4.2, 4.8, 4.5], rec: 4 },
+  [`${MATRICULATION.bruno}/Geografia`]: { steps: [4.2, 4.8, 4.5], rec: 4 },
   // A long situation text, which the summary cell must wrap.
-  [`${MATRICULATION.ana}/2026/Geografia`]: { patch: { FinalSituation: 'Aprovado pelo Conselho de Classe' } },
-  [`${MATRICULATION.alvaro}/2026/Arte`]: { patch: { P3SchoolYear: null } },
-  [`${MATRICULATION.pedro}/2026/Educação Física`]: { patch: { P1Faults: null } },
+  [`${MATRICULATION.ana}/Geografia`]: { patch: { FinalSituation: 'Aprovado pelo Conselho de Classe' } },
+  [`${MATRICULATION.alvaro}/Arte`]: { patch: { P3SchoolYear: null } },
+  [`${MATRICULATION.pedro}/Educação Física`]: { patch: { P1Faults: null } },
   // The last grade is not out yet: no annual grade, no final grade.
-  [`${MATRICULATION.carolina}/2026/Filosofia`]: { steps: [8.1, 7.7, null] },
-  // No recovery for her in 2026, so her final recovery period has no grades at all.
-  [`${MATRICULATION.carolina}/2026/Matemática`]: { steps: [7.2, 7.4, 7.8] },
+  [`${MATRICULATION.carolina}/Filosofia`]: { steps: [8.1, 7.7, null] },
+  // No recovery for her this year, so her final recovery period has no grades at all.
+  [`${MATRICULATION.carolina}/Matemática`]: { steps: [7.2, 7.4, 7.8] },
 };
 
 function seedOf(...parts: Array<string | number>): number {
@@ -143,11 +138,12 @@ interface DisciplineYear {
   patch: Record<string, unknown>;
 }
 
-function disciplineYears(student: StudentSeed, year: number): DisciplineYear[] {
+function disciplineYears(student: StudentSeed, year: number, school: DemoSchool): DisciplineYear[] {
   const random = createRandom(seedOf('grades', student.matriculation, year));
   const pass = PASS_MARK[student.level];
+  const current = year === school.year.year;
   return DISCIPLINES[student.level].map((discipline) => {
-    const fixture = FIXTURES[`${student.matriculation}/${year}/${discipline.name}`] ?? {};
+    const fixture = (current && FIXTURES[`${student.matriculation}/${discipline.name}`]) || {};
     const drawn = [0, 1, 2].map(() =>
       roundTo(clamp(student.ability + discipline.offset + (random.next() - 0.5) * 2.6, 2.5, 10), 0.05),
     );
@@ -167,41 +163,57 @@ function mean(values: Grade[], weights: number[]): Grade {
   return roundTo((values as number[]).reduce((sum, v, i) => sum + v * weights[i], 0) / total, 0.01);
 }
 
-export function reportCards(student: StudentSeed, year: number): Record<string, unknown>[] {
+/**
+ * The report card as it stands on the day the school is laid out around: a period's average once the period
+ * is over, its absences so far, the annual results once the year's periods are over and the recovery grades
+ * once the final recovery is.
+ */
+export function reportCards(
+  student: StudentSeed,
+  year: number,
+  school: DemoSchool,
+): Record<string, unknown>[] {
   const random = createRandom(seedOf('report', student.matriculation, year));
   const pass = PASS_MARK[student.level];
-  const days = SCHOOL_DAYS[year] ?? [60, 60, 60];
+  const calendar = schoolYear(year);
+  const days = year === school.year.year ? CLASSES.current : CLASSES.previous;
   const sit = (grade: Grade) => (grade === null ? null : grade >= pass ? 'AP' : 'RC');
-  return disciplineYears(student, year).map(({ discipline, steps, rec, patch }) => {
+  const [t1, t2, t3] = calendar.trimesters.map((t) => progress(t, school.today)) as [number, number, number];
+  const recoveryOver = school.today > calendar.recovery.end;
+  return disciplineYears(student, year, school).map(({ discipline, steps, rec, patch }) => {
     const threeRows = discipline.courseType === 'A';
     const [s1, s2, s3] = steps as [Grade, Grade, Grade];
     const periods: Grade[] = threeRows
       ? [s1, s2, s3]
       : [s1 === null || s2 === null ? null : roundTo((s1 + s2) / 2, 0.05), null, s3];
+    // How much of each row's time has gone: two semesters for the "S" courses, whose first spans two trimesters.
+    const gone = threeRows ? [t1, t2, t3] : [(t1 + t2) / 2, 0, t3];
+    const shown = periods.map((grade, i) => (gone[i] === 1 ? grade : null));
     const weights = threeRows ? [3, 3, 4] : [5, null, 5];
     const names = threeRows
       ? ['1º Trimestre', '2º Trimestre', '3º Trimestre']
       : ['1º Semestre', null, '2º Semestre'];
-    const faults = periods.map((_, i) =>
-      threeRows || i !== 1 ? random.int(0, 4) * (random.chance(0.3) ? 0 : 1) : null,
-    );
+    const faults = periods.map((_, i) => {
+      const drawn = threeRows || i !== 1 ? random.int(0, 4) * (random.chance(0.3) ? 0 : 1) : null;
+      const share = gone[i] as number;
+      return drawn === null || share === 0 ? null : share === 1 ? drawn : Math.round(drawn * share);
+    });
     const schoolDays = periods.map((_, i) =>
-      threeRows ? days[i] : i === 1 ? null : days[i] + (i === 0 ? days[1] : 0),
+      threeRows ? days[i] : i === 1 ? null : (days[i] as number) + (i === 0 ? days[1] : 0),
     );
-    const annual = threeRows
-      ? mean(periods, [3, 3, 4])
-      : mean([periods[0] as Grade, periods[2] as Grade], [1, 1]);
+    const annual = threeRows ? mean(shown, [3, 3, 4]) : mean([shown[0] as Grade, shown[2] as Grade], [1, 1]);
     const showRCA = annual !== null && annual < pass;
+    const recovery = recoveryOver ? rec : null;
     const finalGrade =
       annual === null
         ? null
         : !showRCA
           ? annual
-          : rec === null
+          : recovery === null
             ? null
-            : roundTo(Math.max(annual, (annual + rec) / 2), 0.01);
+            : roundTo(Math.max(annual, (annual + recovery) / 2), 0.01);
     const totalFaults = faults.reduce<number>((sum, f) => sum + (f ?? 0), 0);
-    const totalDays = schoolDays.reduce<number>((sum, d) => sum + (d ?? 0), 0);
+    const daysGone = schoolDays.reduce<number>((sum, d, i) => sum + (d ?? 0) * (gone[i] as number), 0);
     const record: Record<string, unknown> = {
       Matriculation: student.matriculation,
       SchoolYear: year,
@@ -213,11 +225,11 @@ export function reportCards(student: StudentSeed, year: number): Record<string, 
       Discipline: discipline.name,
       CourseType: discipline.courseType,
       AvgApproval: pass,
-      PercentFrequency: roundTo(100 * (1 - totalFaults / Math.max(1, totalDays)), 0.1),
+      PercentFrequency: roundTo(100 * (1 - totalFaults / Math.max(1, daysGone)), 0.1),
       AnnualNote: annual,
       AnnualSituation: annual === null ? 'Cursando' : showRCA ? 'Recuperação' : 'Aprovado',
       showRCA,
-      AnnualRecNote: showRCA ? rec : null,
+      AnnualRecNote: showRCA ? recovery : null,
       FinalGrade: finalGrade,
       FinalSituation: finalGrade === null ? null : finalGrade >= pass ? 'Aprovado' : 'Reprovado',
     };
@@ -225,12 +237,14 @@ export function reportCards(student: StudentSeed, year: number): Record<string, 
       const p = `P${i + 1}`;
       record[`${p}StepName`] = names[i];
       record[`${p}StepWeight`] = weights[i];
-      record[`${p}Average`] = periods[i];
-      record[`${p}Sit`] = sit(periods[i] as Grade);
+      record[`${p}Average`] = shown[i];
+      record[`${p}Sit`] = sit(shown[i] as Grade);
       record[`${p}Faults`] = faults[i];
       record[`${p}SchoolYear`] = schoolDays[i];
     }
-    return { ...record, ...patch };
+    // A hand-picked value replaces one that is there: no final situation before the year is over.
+    for (const [key, value] of Object.entries(patch)) if (record[key] != null) record[key] = value;
+    return record;
   });
 }
 
@@ -422,23 +436,61 @@ export interface PartialNotesSeed {
   rows: Record<string, unknown>[];
 }
 
-export function partialNotes(student: StudentSeed, year: number): PartialNotesSeed[] {
+/** When in its period an evaluation is graded, as a share of the period: the participation grade last. */
+const GRADED_AT: Record<string, number> = {
+  'Lista de exercícios': 0.25,
+  'Bônus Olimpíada': 0.35,
+  'Trabalho em grupo': 0.5,
+  'Projeto interdisciplinar': 0.5,
+  Seminário: 0.6,
+  Simulado: 0.85,
+  Participação: 1,
+};
+const gradedAt = (e: Evaluation) => GRADED_AT[e.name] ?? (e.type === 3 ? 1 : 0.75);
+
+/** A period under way: what is not graded yet shows without a grade, and there are no averages yet. */
+function soFar(evaluations: Evaluation[], share: number): Evaluation[] {
+  return evaluations
+    .filter((e) => e.type !== 3)
+    .map((e) =>
+      gradedAt(e) <= share
+        ? e
+        : {
+            ...e,
+            note: null,
+            classNote: null,
+            parts: e.parts?.map((part) => ({ ...part, note: null, classNote: null })),
+          },
+    );
+}
+
+/** Each period's evaluations as they stand on the day: none for a period still to come. */
+export function partialNotes(student: StudentSeed, year: number, school: DemoSchool): PartialNotesSeed[] {
   const random = createRandom(seedOf('partial', student.matriculation, year));
   const pass = PASS_MARK[student.level];
-  const years = disciplineYears(student, year);
-  const cards = reportCards(student, year);
+  const calendar = schoolYear(year);
+  const years = disciplineYears(student, year, school);
+  const cards = reportCards(student, year, school);
+  const recoveryOver = school.today > calendar.recovery.end;
   return stepsOf(student, year).map((step, stepIndex) => {
     if (stepIndex > 2) {
-      // The final recovery period holds only the disciplines still in recovery.
+      // The final recovery period holds only the disciplines in recovery, once the trimesters are over.
       const groups = years
         .filter((_, i) => cards[i]?.showRCA === true)
         .map(({ discipline, steps, rec }) =>
           noteRows(discipline, { student: steps[2] ?? null, klass: null, serie: null }, pass, [
-            { name: 'Recuperação final', type: 3, value: 10, note: rec, classNote: null },
+            {
+              name: 'Recuperação final',
+              type: 3,
+              value: 10,
+              note: recoveryOver ? rec : null,
+              classNote: null,
+            },
           ]),
         );
       return { stepId: step.stepId, rows: interleave(groups) };
     }
+    const share = progress(calendar.trimesters[stepIndex] as Period, school.today);
     const groups = years.map(({ discipline, steps }) => {
       const target = steps[stepIndex] ?? student.ability;
       const klass = roundTo(5.8 + random.next() * 2.4, 0.1);
@@ -454,12 +506,21 @@ export function partialNotes(student: StudentSeed, year: number): PartialNotesSe
       const evaluations = evaluationsOf(discipline, stepIndex, target, klass, pass, random);
       if (
         student.matriculation === MATRICULATION.bruno &&
-        year === 2026 &&
+        year === school.year.year &&
         stepIndex === 0 &&
         discipline.name === 'Língua Inglesa'
       ) {
         const mock = evaluations.find((e) => e.name === 'Simulado');
         if (mock) mock.note = 0;
+      }
+      if (share === 0) return [];
+      if (share < 1) {
+        return noteRows(
+          discipline,
+          { student: null, klass: null, serie: null },
+          pass,
+          soFar(evaluations, share),
+        );
       }
       return noteRows(discipline, averages, pass, evaluations);
     });
@@ -476,8 +537,8 @@ export interface NoteTracksSeed {
 }
 
 /** How the class and the grade level spread over the grade bands, for the latest school year. */
-export function noteTracks(student: StudentSeed): NoteTracksSeed[] {
-  const year = SCHOOL_YEARS[SCHOOL_YEARS.length - 1];
+export function noteTracks(student: StudentSeed, school: DemoSchool): NoteTracksSeed[] {
+  const year = school.year.year;
   const random = createRandom(seedOf('tracks', student.matriculation, year));
   const stepCount = stepsOf(student, year).length;
   return DISCIPLINES[student.level].flatMap((discipline) =>

@@ -4,36 +4,47 @@ import type Database from 'better-sqlite3';
 import { seedPasswordHash } from '../auth/passwords';
 
 import { nursery, routines, tasks } from './agenda';
+import { banners } from './banners';
+import { demoSchool } from './calendar';
+import { communications } from './communications';
 import { answerOrder, noteTracks, partialNotes, reportCards, stepsOf } from './grades';
-import { DEMO_PASSWORD, GUARDIANS, photos, SCHOOL_YEARS, STUDENTS, USERS } from './people';
-import { banners, communications, menuItems, PUBLIC_DOCUMENTS, studentDocuments } from './school';
+import { DEMO_PASSWORD, GUARDIANS, photos, STUDENTS, USERS } from './people';
+import { menuItems, publicDocuments, studentDocuments } from './school';
 import { slips } from './slips';
 
-/** Years as the backend lists them: in varied order, some as texts of digits. */
-const YEAR_FORMS: Record<number, ReadonlyArray<[number, boolean]>> = {
-  0: [
-    [2025, true],
-    [2026, true],
-  ],
-  1: [
-    [2026, false],
-    [2025, false],
-  ],
-  2: [
-    [2025, false],
-    [2026, false],
-  ],
-  3: [
-    [2026, false],
-    [2025, true],
-  ],
-  4: [
-    [2025, false],
-    [2026, false],
-  ],
-};
+type Year = 'previous' | 'current';
 
-export function seedDatabase(db: Database.Database): void {
+/** Years as the backend lists them, for each student in turn: in varied order, some as texts of digits. */
+const YEAR_FORMS: ReadonlyArray<ReadonlyArray<[Year, boolean]>> = [
+  [
+    ['previous', true],
+    ['current', true],
+  ],
+  [
+    ['current', false],
+    ['previous', false],
+  ],
+  [
+    ['previous', false],
+    ['current', false],
+  ],
+  [
+    ['current', false],
+    ['previous', true],
+  ],
+  [
+    ['previous', false],
+    ['current', false],
+  ],
+];
+
+/** The key under which a database keeps the day its school was laid out around. */
+export const DEMO_DAY_SETTING = 'demo_day';
+
+/** The demo school as it stands on `today` (YYYY-MM-DD): its dates are laid out around that day. */
+export function seedDatabase(db: Database.Database, today: string): void {
+  const school = demoSchool(today);
+  const years = { previous: school.previous.year, current: school.year.year };
   const insert = (sql: string) => db.prepare(sql);
   const setting = insert('INSERT INTO settings (key, value) VALUES (?, ?)');
   const photo = insert('INSERT INTO photos (id, jpeg) VALUES (?, ?)');
@@ -87,6 +98,7 @@ export function seedDatabase(db: Database.Database): void {
   db.transaction(() => {
     // Signs the addresses that browsers open without a token; kept in the database so they outlive a restart.
     setting.run('link_secret', randomBytes(32).toString('hex'));
+    setting.run(DEMO_DAY_SETTING, today);
     for (const p of photos()) photo.run(p.id, p.jpeg);
     for (const g of GUARDIANS) guardian.run(g.id, g.name, g.email, g.photoId);
     STUDENTS.forEach((s, index) => {
@@ -101,24 +113,24 @@ export function seedDatabase(db: Database.Database): void {
         s.listPosition,
       );
       (YEAR_FORMS[index] ?? []).forEach(([y, asText], position) =>
-        year.run(s.matriculation, position, y, asText ? 1 : 0),
+        year.run(s.matriculation, position, years[y], asText ? 1 : 0),
       );
-      for (const y of SCHOOL_YEARS) {
-        reportCards(s, y).forEach((record, position) =>
+      for (const y of [years.previous, years.current]) {
+        reportCards(s, y, school).forEach((record, position) =>
           card.run(s.matriculation, y, position, JSON.stringify(record)),
         );
         answerOrder(stepsOf(s, y)).forEach((st, position) =>
           step.run(s.matriculation, y, position, st.stepId, st.name, st.start, st.end),
         );
-        for (const period of partialNotes(s, y)) {
+        for (const period of partialNotes(s, y, school)) {
           period.rows.forEach((row, position) =>
             note.run(s.matriculation, y, period.stepId, position, JSON.stringify(row)),
           );
         }
       }
-      for (const t of noteTracks(s))
+      for (const t of noteTracks(s, school))
         track.run(s.matriculation, t.disciplineId, t.stepPosition, JSON.stringify(t.answer));
-      for (const t of tasks(s)) {
+      for (const t of tasks(s, school)) {
         task.run(
           s.matriculation,
           t.discipline,
@@ -130,10 +142,11 @@ export function seedDatabase(db: Database.Database): void {
           t.description,
         );
       }
-      for (const r of routines(s))
+      for (const r of routines(s, school))
         routine.run(s.matriculation, r.date, r.discipline, r.routine, r.observation);
-      for (const n of nursery(s)) nurse.run(s.matriculation, n.date, n.symptom, n.occurrence, n.providence);
-      slips(s, index).forEach((p, position) =>
+      for (const n of nursery(s, school))
+        nurse.run(s.matriculation, n.date, n.symptom, n.occurrence, n.providence);
+      slips(s, index, school).forEach((p, position) =>
         slip.run(
           p.documentNumber,
           s.matriculation,
@@ -151,11 +164,11 @@ export function seedDatabase(db: Database.Database): void {
       menuItems(s.matriculation).forEach((m, position) =>
         menu.run(s.matriculation, position, m.order, m.title, m.link, m.iconName, m.timeout),
       );
-      for (const d of studentDocuments(s.matriculation, s.name, index)) {
+      for (const d of studentDocuments(s.matriculation, s.name, index, school)) {
         document.run(d.id, d.matriculation, d.fileName, d.title, JSON.stringify(d.lines));
       }
     });
-    for (const d of PUBLIC_DOCUMENTS)
+    for (const d of publicDocuments(school))
       document.run(d.id, d.matriculation, d.fileName, d.title, JSON.stringify(d.lines));
     for (const u of USERS) {
       const { lastInsertRowid } = user.run(
@@ -167,7 +180,7 @@ export function seedDatabase(db: Database.Database): void {
         u.guardianId,
         u.matriculation,
       );
-      for (const c of communications(u.username)) {
+      for (const c of communications(u.username, school)) {
         message.run(
           c.codigo,
           lastInsertRowid,
@@ -181,7 +194,7 @@ export function seedDatabase(db: Database.Database): void {
         );
       }
     }
-    banners().forEach((b, position) =>
+    banners(school).forEach((b, position) =>
       banner.run(position, b.image, b.contentType, b.description, b.link, b.isBrowser ? 1 : 0, b.token),
     );
   })();

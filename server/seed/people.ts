@@ -1,10 +1,6 @@
 import type { Rgb } from '../lib/images';
 import { portraitJpeg } from '../lib/images';
 
-/** The demo school's "today": the school year 2026 runs from February to December. */
-export const SEED_TODAY = '2026-12-23';
-export const SCHOOL_YEARS = [2025, 2026] as const;
-
 /** The demo users' password when the database is seeded; a server reachable by others sets its own. */
 export const DEMO_PASSWORD = process.env.VALDORIA_DEMO_PASSWORD || 'valdoria123';
 
@@ -87,7 +83,7 @@ export const STUDENTS: readonly StudentSeed[] = [
   {
     matriculation: MATRICULATION.bruno,
     guardianId: 1,
-    name: 'bruno Albuquerque Rocha',
+    name: 'Bruno Albuquerque Rocha',
     photoId: null,
     className: '6º Ano B',
     courseName: FUND2,
