@@ -15,18 +15,23 @@ const app = useTestApp({ today: TODAY });
 /** How the focused element reads in the accessibility snapshot: a role and a name, as "button "Entrar"". */
 type Focus = string | RegExp;
 
+/** What the state reached must show and hide in the snapshot, and whether the screens are inert under a layer. */
+interface Seen {
+  shows?: string[];
+  hides?: string[];
+  screens?: 'inert' | 'live';
+}
+
 type Step =
   /** Keys pressed one after the other; then focus must be on `focus`. */
-  | {
+  | (Seen & {
       press: string[];
       focus: Focus;
-      shows?: string[];
-      hides?: string[];
       /** What else the state reached must hold. */
       also?: (page: Page) => Promise<void>;
-    }
+    })
   /** Tab (or Shift+Tab) until focus is on `focus`, every stop on the way a control with a name. */
-  | { tabTo: Focus; back?: boolean; shows?: string[]; hides?: string[] }
+  | (Seen & { tabTo: Focus; back?: boolean })
   /** Text typed into the focused field. */
   | { type: string }
   /** Focus taken off whatever has it, as a tap on the page outside any control leaves it. */
@@ -91,7 +96,7 @@ async function focusReaches(page: Page, wanted: Focus): Promise<void> {
 }
 
 /** The state reached: focus where it should be, what the snapshot shows and hides, no axe violation. */
-async function check(page: Page, step: { shows?: string[]; hides?: string[] }, wanted: Focus) {
+async function check(page: Page, step: Seen, wanted: Focus) {
   await focusReaches(page, wanted);
   await settled(page);
   const after = await focused(page);
@@ -99,6 +104,10 @@ async function check(page: Page, step: { shows?: string[]; hides?: string[] }, w
   const tree = await page.locator('body').ariaSnapshot();
   for (const line of step.shows ?? []) expect(tree, `snapshot shows ${line}`).toContain(line);
   for (const line of step.hides ?? []) expect(tree, `snapshot hides ${line}`).not.toContain(line);
+  if (step.screens) {
+    const inert = await page.locator('ion-router-outlet').evaluate((outlet) => outlet.hasAttribute('inert'));
+    expect(inert, 'screens inert').toBe(step.screens === 'inert');
+  }
   expect(await axeViolations(page), `axe with focus on ${after}`).toEqual([]);
 }
 
@@ -175,8 +184,9 @@ const FLOWS: Flow[] = [
         focus: 'button "OK"',
         shows: ['alertdialog "Colégio Valdoria"'],
         hides: ['textbox "Usuário"'],
+        screens: 'inert',
       },
-      { press: ['Escape'], focus: 'button "Entrar"', hides: ['alertdialog'] },
+      { press: ['Escape'], focus: 'button "Entrar"', hides: ['alertdialog'], screens: 'live' },
       { press: ['Shift+Tab'], focus: 'textbox "Senha"' },
       { press: ['Control+A'], focus: 'textbox "Senha"' },
       { type: DEMO_PASSWORD },
@@ -195,8 +205,14 @@ const FLOWS: Flow[] = [
         press: ['Enter'],
         focus: 'navigation "Menu principal"',
         hides: ['heading "Menu" [level=1]'],
+        screens: 'inert',
       },
-      { press: ['Escape'], focus: 'button "Abrir menu"', shows: ['heading "Menu" [level=1]'] },
+      {
+        press: ['Escape'],
+        focus: 'button "Abrir menu"',
+        shows: ['heading "Menu" [level=1]'],
+        screens: 'live',
+      },
       { press: ['Enter'], focus: 'navigation "Menu principal"' },
       { blur: true, focus: NOTHING },
       { press: ['Escape'], focus: 'button "Abrir menu"' },
@@ -206,6 +222,7 @@ const FLOWS: Flow[] = [
         press: ['Enter'],
         focus: 'alertdialog "Deseja realmente sair?"',
         hides: ['heading "Menu" [level=1]', 'navigation "Menu principal"'],
+        screens: 'inert',
       },
       { press: ['Tab'], focus: 'button "Cancelar"' },
       {
@@ -213,6 +230,7 @@ const FLOWS: Flow[] = [
         focus: 'button "Abrir menu"',
         shows: ['heading "Menu" [level=1]'],
         hides: ['alertdialog'],
+        screens: 'live',
       },
       { press: ['Enter'], focus: 'navigation "Menu principal"' },
       { tabTo: 'button "Boletim"' },
@@ -291,6 +309,7 @@ const FLOWS: Flow[] = [
         press: ['Enter'],
         focus: 'dialog "Detalhe do boleto"',
         hides: ['heading "Boleto Bancário" [level=1]'],
+        screens: 'inert',
       },
       { tabTo: 'button "Fechar"' },
       {
@@ -298,6 +317,7 @@ const FLOWS: Flow[] = [
         focus: /^button "Código de Barras"/,
         shows: ['heading "Boleto Bancário" [level=1]'],
         hides: ['dialog "Detalhe do boleto"'],
+        screens: 'live',
       },
     ],
   },
@@ -311,6 +331,7 @@ const FLOWS: Flow[] = [
         press: ['Enter'],
         focus: 'heading "Notificações" [level=1]',
         hides: ['heading "Início" [level=1]'],
+        screens: 'inert',
       },
       { tabTo: /^button ".*Calendário da recuperação final/ },
       { press: ['Enter'], focus: 'heading "Calendário da recuperação final" [level=2]' },
@@ -331,6 +352,7 @@ const FLOWS: Flow[] = [
         focus: 'button "Notificações"',
         shows: ['heading "Início" [level=1]'],
         hides: ['heading "Notificações" [level=1]'],
+        screens: 'live',
       },
     ],
   },

@@ -101,7 +101,9 @@ function screenTitle(page: Element | null = screen): HTMLElement | null {
  * the native control inside them.
  */
 function focusOn(element: HTMLElement): void {
-  const inner = element.shadowRoot?.querySelector<HTMLElement>(NATIVELY_FOCUSABLE);
+  const inner = element.matches(FOCUS_HOSTS)
+    ? element.shadowRoot?.querySelector<HTMLElement>(NATIVELY_FOCUSABLE)
+    : null;
   if (inner) {
     inner.focus();
     return;
@@ -172,7 +174,11 @@ function returnPoint(from: HTMLElement | null): HTMLElement | null {
   return screenTitle();
 }
 
-/** Everything under the top layer is inert: the screens and any layer below. */
+/**
+ * Everything under the top layer is inert: the screens and any layer below. Hidden from screen readers
+ * as well, for web views that do not know `inert` yet; set again at every change, as Ionic's side panel
+ * takes its own mark off the screens when it closes, whatever else is open.
+ */
 function syncInert(): void {
   const top = topLayer();
   const wanted = new Set<Element>();
@@ -183,11 +189,13 @@ function syncInert(): void {
   for (const element of [...madeInert]) {
     if (wanted.has(element)) continue;
     element.removeAttribute('inert');
+    // The busy indicator's own mark stays until it goes.
+    if (!busyShown()) element.removeAttribute('aria-hidden');
     madeInert.delete(element);
   }
   for (const element of wanted) {
-    if (element.hasAttribute('inert')) continue;
     element.setAttribute('inert', '');
+    element.setAttribute('aria-hidden', 'true');
     madeInert.add(element);
   }
 }
@@ -231,10 +239,9 @@ export function openLayer(
 
 /**
  * A view that takes the place of what was shown (a day's list, a period view): its heading takes focus
- * while `open`; when it closes with focus inside it, focus goes back to where it came from, or to
- * `origin` when that is gone.
+ * while `open`; when it closes with focus inside it, focus goes back to where it came from.
  */
-export function useViewFocus(heading: RefObject<HTMLElement | null>, open = true, origin?: Find): void {
+export function useViewFocus(heading: RefObject<HTMLElement | null>, open = true): void {
   useLayoutEffect(() => {
     if (!open) return;
     const from = lastFocused;
@@ -243,10 +250,10 @@ export function useViewFocus(heading: RefObject<HTMLElement | null>, open = true
       // After the commit that closes the view: by then its controls have left the page.
       queueMicrotask(() => {
         if (wishes !== asked || !focusLost()) return;
-        moveFocus(() => (from && shown(from) ? from : origin?.()) ?? screenTitle());
+        moveFocus(() => (from && shown(from) ? from : screenTitle()));
       });
     };
-    // The heading and the origin are read when they are needed.
+    // The heading is read when it is needed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open]);
 }
@@ -274,7 +281,9 @@ function tabStops(scope: Element): HTMLElement[] {
       if (element.parentElement?.closest(FOCUS_HOSTS)) return false;
       if (element instanceof HTMLInputElement && element.type === 'radio' && !element.checked) {
         // A radio group is one stop, at its checked button when it has one.
-        const group = scope.querySelectorAll<HTMLInputElement>(`input[type="radio"][name="${element.name}"]`);
+        const group = scope.querySelectorAll<HTMLInputElement>(
+          `input[type="radio"][name="${CSS.escape(element.name)}"]`,
+        );
         if ([...group].some((radio) => radio.checked)) return false;
       }
       return shown(element);
@@ -295,9 +304,7 @@ function wrapAround(this: HTMLElement): void {
   if (next) focusOn(next);
 }
 
-/**
- * Starts following focus for the whole run, once. Returns the stop, for tests.
- */
+/** Starts following focus for the whole run, once; returns what stops it. */
 export function followFocus(): () => void {
   if (stop) return stop;
   const onFocusIn = (event: FocusEvent) => {
