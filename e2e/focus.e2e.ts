@@ -288,7 +288,7 @@ const FLOWS: Flow[] = [
     steps: [
       ...toMenuEntry('Notas Parciais', 'Notas Parciais'),
       { tabTo: 'button "Gráfico"' },
-      { press: ['Enter'], focus: 'button "Nota"' },
+      { press: ['Space'], focus: 'button "Nota"' },
       { press: ['Tab'], focus: 'tab "Curva de Avaliações" [selected]' },
       { press: ['ArrowRight'], focus: 'tab "Médias da Turma" [selected]' },
       { press: ['ArrowRight'], focus: 'tab "Médias da Série" [selected]', also: chartTabsControlTheirPanels },
@@ -306,7 +306,7 @@ const FLOWS: Flow[] = [
       ...toMenuEntry('Boleto', 'Boleto Bancário'),
       { tabTo: /^button "Código de Barras"/ },
       {
-        press: ['Enter'],
+        press: ['Space'],
         focus: 'dialog "Detalhe do boleto"',
         hides: ['heading "Boleto Bancário" [level=1]'],
         screens: 'inert',
@@ -373,12 +373,16 @@ describe('focus that follows the user, keyboard only', () => {
 });
 
 describe('the sign-in page for search engines', () => {
-  it('has a description in Portuguese', async () => {
+  it('has a title, a description in Portuguese, its language and a phone viewport', async () => {
     const page = await app.newPage();
     await openApp(app, page);
+    await expect(page.title()).resolves.toBe('Colégio Valdoria');
     const description = await page.locator('meta[name="description"]').getAttribute('content');
     expect(description).toMatch(/^Aplicativo do Colégio Valdoria .{40,}\.$/);
     await expect(page.locator('html').getAttribute('lang')).resolves.toBe('pt-BR');
+    await expect(page.locator('meta[name="viewport"]').getAttribute('content')).resolves.toMatch(
+      /width=device-width/,
+    );
     await page.context().close();
   });
 });

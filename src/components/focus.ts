@@ -90,7 +90,17 @@ function busyShown(): boolean {
   );
 }
 
-const topLayer = (): Layer | undefined => layers[layers.length - 1];
+/** A layer that left the page without closing (a screen let go with its dialog) counts no more. */
+function prune(): boolean {
+  const before = layers.length;
+  for (let i = layers.length - 1; i >= 0; i -= 1) if (!layers[i].element.isConnected) layers.splice(i, 1);
+  return layers.length !== before;
+}
+
+function topLayer(): Layer | undefined {
+  if (prune()) syncInert();
+  return layers[layers.length - 1];
+}
 
 function screenTitle(page: Element | null = screen): HTMLElement | null {
   return page?.querySelector('h1') ?? null;
@@ -180,7 +190,8 @@ function returnPoint(from: HTMLElement | null): HTMLElement | null {
  * takes its own mark off the screens when it closes, whatever else is open.
  */
 function syncInert(): void {
-  const top = topLayer();
+  prune();
+  const top = layers[layers.length - 1];
   const wanted = new Set<Element>();
   if (top) {
     const below = [document.querySelector('ion-router-outlet'), ...layers.slice(0, -1).map((l) => l.element)];
@@ -335,6 +346,7 @@ export function followFocus(): () => void {
     if (!(page instanceof HTMLElement) || page.parentElement?.localName !== 'ion-router-outlet') return;
     const first = screen === null && page.id === 'page-index';
     screen = page;
+    syncInert();
     if (!first) moveFocus(() => screenTitle(page));
   };
   const dismissals = ['ionLoadingDidDismiss', 'ionAlertDidDismiss', 'ionModalDidDismiss', 'ionDidClose'];
