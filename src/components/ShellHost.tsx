@@ -6,6 +6,8 @@ import { dialogQueue } from '../shell/dialogs';
 import { currentPage } from '../shell/navigation';
 import { noticeState } from '../shell/notice';
 
+import { followFocus } from './focus';
+
 type Module<P> = { default: ComponentType<P> };
 type Load = <T>(load: () => Promise<T>) => Promise<T>;
 
@@ -48,6 +50,7 @@ export function ShellHost({ onSignOut, load = plainly }: { onSignOut: () => void
   const [Overlays, askOverlays] = usePart(loadOverlays, load);
   const [SidePanel, askSidePanel] = usePart(loadSidePanel, load);
   const [sidePanelNeeded, setSidePanelNeeded] = useState(false);
+  useEffect(() => followFocus(), []);
   useEffect(() => {
     const needed = [busyState, dialogQueue, noticeState].map((source) =>
       source.subscribe(() => void askOverlays()),

@@ -10,6 +10,7 @@ import { closeDialog, dialogQueue } from '../shell/dialogs';
 import type { Notice } from '../shell/notice';
 import { dismissNotice, noticeState } from '../shell/notice';
 
+import { openLayer } from './focus';
 import { overlayFollower } from './overlayFollower';
 
 // Driven through Ionic's overlay controllers so that their code stays out of the first screen's chunk.
@@ -34,7 +35,15 @@ function presentDialog(dialog: Dialog): Promise<Overlay> {
           : [{ text: dialog.acceptLabel, role: 'confirm' }],
     })
     .then(async (alert) => {
+      // As Ionic does once it has slid in: an alert's one button takes focus, a confirmation itself
+      // (read out with its text). Escape is the same as cancelling.
+      const closeLayer = openLayer(alert, {
+        focus: () =>
+          alert.querySelector<HTMLElement>(dialog.kind === 'confirm' ? '.alert-wrapper' : 'button'),
+        onEscape: () => void alert.dismiss(undefined, 'cancel'),
+      });
       void alert.onDidDismiss().then(({ role }) => {
+        closeLayer();
         if (role !== 'replaced') closeDialog(dialog.id, role === 'confirm');
       });
       await alert.present();

@@ -8,6 +8,7 @@ import { sidePanel, sidePanelActions } from '../shell/sidePanel';
 
 import avatar from '../img/avatar.svg';
 
+import { openLayer } from './focus';
 import { glyph } from './icons';
 import { useObservable } from './useObservable';
 
@@ -37,6 +38,7 @@ export default function SidePanel({ onSignOut }: { onSignOut: () => void }) {
   // The sign-in page has no panel: one left open when a session expires closes with the sign-out.
   const signInPage = useObservable(currentPage) === 'index';
   const menu = useRef<HTMLIonMenuElement>(null);
+  const closeLayer = useRef<(() => void) | null>(null);
   const tap = (action: () => void) => () => {
     void closePanel(menu.current);
     action();
@@ -50,6 +52,17 @@ export default function SidePanel({ onSignOut }: { onSignOut: () => void }) {
       swipeGesture={false}
       type="overlay"
       disabled={signInPage}
+      aria-label="Menu principal"
+      // Ionic focuses the panel itself once it is open; Escape closes it wherever focus is.
+      onIonWillOpen={() => {
+        closeLayer.current?.();
+        if (menu.current)
+          closeLayer.current = openLayer(menu.current, { onEscape: () => void closePanel(menu.current) });
+      }}
+      onIonDidClose={() => {
+        closeLayer.current?.();
+        closeLayer.current = null;
+      }}
     >
       <IonContent>
         <div className="panel-cover">

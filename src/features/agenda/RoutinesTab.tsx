@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
+import { useRef } from 'react';
 
+import { useViewFocus } from '../../components/focus';
 import { AreaFailure } from '../../components/LoadFailedCard';
 
 import type { Agenda } from './agenda';
@@ -19,6 +21,8 @@ import { periodArea } from './state';
 /** The Rotinas tab: the routine calendar, the list of a tapped day, or the period view. */
 export function RoutinesTab({ agenda, routines }: { agenda: Agenda; routines: RoutinesState }) {
   const shownList = routines.periodLists.find((list) => list.number === routines.activePeriod);
+  const periodHeading = useRef<HTMLHeadingElement>(null);
+  useViewFocus(periodHeading, routines.view === 'period');
   return (
     <>
       <CalendarBlock
@@ -64,7 +68,9 @@ export function RoutinesTab({ agenda, routines }: { agenda: Agenda; routines: Ro
         <div className="agenda-list-view">
           <div className="agenda-list-header">
             <div>
-              <h2 className="agenda-section-title">Visão por período</h2>
+              <h2 className="agenda-section-title" ref={periodHeading}>
+                Visão por período
+              </h2>
               <p className="agenda-section-line">Exibindo Rotinas do Período Selecionado</p>
             </div>
             <CloseButton onClick={() => agenda.closeRoutineView()} />

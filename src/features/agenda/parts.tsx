@@ -1,7 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useRef } from 'react';
 
+import { useViewFocus } from '../../components/focus';
 import { MonthCalendar } from '../../components/month-calendar/MonthCalendar';
 import type { CalendarDay } from '../../components/month-calendar/monthGrid';
 import { DAY_NAMES } from '../../components/month-calendar/monthGrid';
@@ -145,11 +147,13 @@ export function RadioGroup<V extends string>({
   );
 }
 
-/** The red label of a list and its close button. */
+/** The red label of a list and its close button. The list takes the calendar's place, and its focus. */
 export function ListHeader({ label, onClose }: { label: ListLabel | null; onClose: () => void }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useViewFocus(heading);
   return (
     <div className="agenda-list-header">
-      <h2 className="agenda-list-label">
+      <h2 className="agenda-list-label" ref={heading}>
         {label?.first ? <span className="agenda-label-date">{label.first}</span> : null}
         <span className="agenda-label-text">{label?.second ?? ''}</span>
       </h2>

@@ -5,6 +5,7 @@ import { mailOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
+import { openLayer } from '../../components/focus';
 import { overlayFollower } from '../../components/overlayFollower';
 import { useObservable } from '../../components/useObservable';
 import barcode from '../../img/barcode.svg';
@@ -37,10 +38,11 @@ function dialogFollower(boleto: Boleto, screen: number, container: HTMLElement) 
         cssClass: ['boleto-dialog', lookOf(dialog)],
         backdropDismiss: false,
       });
-      modal.addEventListener('ionModalWillPresent', () =>
-        modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', DIALOG_NAME),
-      );
+      const inner = () => modal.shadowRoot?.querySelector<HTMLElement>('[role="dialog"]');
+      modal.addEventListener('ionModalWillPresent', () => inner()?.setAttribute('aria-label', DIALOG_NAME));
+      const closeLayer = openLayer(modal, { focus: inner, onEscape: () => boleto.closeModalBoleto() });
       void modal.onDidDismiss().then(({ role }) => {
+        closeLayer();
         if (role !== 'replaced') boleto.closeModalBoleto();
       });
       await modal.present();
@@ -134,7 +136,7 @@ function DialogBody({ boleto, dialog }: { boleto: Boleto; dialog: SlipDialog }) 
   );
 }
 
-/** One open slip of this screen: send it by e-mail, copy its typeable line. Closed only by its "X". */
+/** One open slip of this screen: send it by e-mail, copy its typeable line. Closed by its "X" or Escape. */
 export function SlipDialogView({ boleto, screen }: { boleto: Boleto; screen: number | null }) {
   const [container] = useState(() => document.createElement('div'));
   const state = useObservable(boleto.state);

@@ -35,7 +35,8 @@ export function HomeBanners({
   }, [restart]);
 
   // Swiper stops only for a swipe or a move to another banner; a tap on the dot or the banner on show
-  // is a touch as well. Once stopped, only opening a banner starts the advance again.
+  // is a touch as well, and so is a banner reached with Tab, which the advance would take focus from.
+  // Once stopped, only opening a banner starts the advance again.
   const stopOnTouch = () => {
     const swiper = swiperRef.current;
     if (swiper && !swiper.destroyed) swiper.autoplay?.stop();
@@ -56,7 +57,12 @@ export function HomeBanners({
   });
 
   return (
-    <section className="home-banners" aria-label="Destaques" onPointerDownCapture={stopOnTouch}>
+    <section
+      className="home-banners"
+      aria-label="Destaques"
+      onPointerDownCapture={stopOnTouch}
+      onFocusCapture={stopOnTouch}
+    >
       {banners && banners.length > 0 ? (
         <Swiper
           modules={[Autoplay, Pagination]}

@@ -40,6 +40,7 @@ export default function MenuDinamicoPage({ controller }: { controller: MenuDinam
         }
       />
       <IonContent className="menu-dinamico-screen" scrollY={false}>
+        <h1 className="visually-hidden">{title || UNTITLED}</h1>
         {mine ? <AreaFailure screen={controller.screen} area={PAGE_AREA} /> : null}
         {/* A page that comes in past its limit still shows: the frame stays, hidden behind the card. */}
         {mine && address ? (

@@ -1,8 +1,9 @@
 import type { ChartConfiguration } from 'chart.js';
-import type { ReactNode } from 'react';
-import { useId, useMemo } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { useId, useMemo, useRef } from 'react';
 
 import { ChartFigure } from '../../components/chart/ChartFigure';
+import { tabStep } from '../../components/focus';
 
 import type { CardInfo } from './cards';
 import { formatEvaluationGrade } from './cards';
@@ -166,17 +167,39 @@ export function CardCharts({
   const tab = tabs.some((t) => t.key === chosen) ? chosen : 'av';
   // Drawn afresh on every turn to the charts: this view is mounted anew each time.
   const points = useMemo(() => evaluationPoints(card.evaluations), [card]);
+  const tabList = useRef<HTMLDivElement>(null);
+  const tabIdOf = (key: ChartTab) => `${baseId}-${key}`;
+  const panelIdOf = (key: ChartTab) => `${baseId}-${key}-panel`;
+  // One Tab stop for the row; the arrows move along it, selecting as they go.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const next = tabStep(
+      event.key,
+      tabs.findIndex((t) => t.key === tab),
+      tabs.length,
+    );
+    if (next === null) return;
+    event.preventDefault();
+    onTab(tabs[next].key);
+    tabList.current?.querySelector<HTMLElement>(`[id="${tabIdOf(tabs[next].key)}"]`)?.focus();
+  };
   return (
     <div className="notas-parciais-charts">
-      <div className="notas-parciais-chart-tabs" role="tablist" aria-label={`Gráficos de ${card.discipline}`}>
+      <div
+        className="notas-parciais-chart-tabs"
+        role="tablist"
+        aria-label={`Gráficos de ${card.discipline}`}
+        ref={tabList}
+        onKeyDown={onKeyDown}
+      >
         {tabs.map(({ key, lines }) => (
           <button
             key={key}
             type="button"
             role="tab"
-            id={`${baseId}-${key}`}
+            id={tabIdOf(key)}
             aria-selected={key === tab}
-            aria-controls={key === tab ? `${baseId}-${key}-panel` : undefined}
+            aria-controls={panelIdOf(key)}
+            tabIndex={key === tab ? 0 : -1}
             className={key === tab ? 'notas-parciais-chart-tab is-selected' : 'notas-parciais-chart-tab'}
             onClick={() => onTab(key)}
           >
@@ -186,17 +209,28 @@ export function CardCharts({
           </button>
         ))}
       </div>
-      <div
-        className="notas-parciais-chart-panel"
-        role="tabpanel"
-        id={`${baseId}-${tab}-panel`}
-        aria-labelledby={`${baseId}-${tab}`}
-      >
-        {tab === 'av' ? <LineChart points={points} /> : null}
-        {tab === 'av' ? null : bandsFailure}
-        {tab === 'mt' ? <BandDoughnut bands={view.classBands} whose="turma" /> : null}
-        {tab === 'ms' ? <BandDoughnut bands={view.serieBands} whose="série" /> : null}
-      </div>
+      {tabs.map(({ key }) => (
+        <div
+          key={key}
+          className="notas-parciais-chart-panel"
+          role="tabpanel"
+          id={panelIdOf(key)}
+          aria-labelledby={tabIdOf(key)}
+          hidden={key !== tab}
+        >
+          {key !== tab ? null : key === 'av' ? (
+            <LineChart points={points} />
+          ) : (
+            <>
+              {bandsFailure}
+              <BandDoughnut
+                bands={key === 'mt' ? view.classBands : view.serieBands}
+                whose={key === 'mt' ? 'turma' : 'série'}
+              />
+            </>
+          )}
+        </div>
+      ))}
     </div>
   );
 }

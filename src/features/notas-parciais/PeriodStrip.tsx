@@ -1,6 +1,8 @@
 import type { KeyboardEvent } from 'react';
 import { useRef } from 'react';
 
+import { tabStep } from '../../components/focus';
+
 import type { PeriodTab } from './steps';
 
 export const tabId = (k: number) => `notas-parciais-tab-${k}`;
@@ -24,11 +26,11 @@ export function PeriodStrip({
     tab?.scrollIntoView({ behavior: 'smooth', inline: 'nearest', block: 'nearest' });
   };
 
-  // Arrow keys move along the strip, as in any tab list.
+  // Arrow keys, Home and End move along the strip, as in any tab list.
   const onKeyDown = (event: KeyboardEvent) => {
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    const next = selected + step;
-    if (step === 0 || next < 1 || next > tabs.length) return;
+    const step = tabStep(event.key, selected - 1, tabs.length);
+    if (step === null) return;
+    const next = step + 1;
     event.preventDefault();
     choose(next);
     stripRef.current?.querySelector<HTMLElement>(`#${tabId(next)}`)?.focus();

@@ -3,20 +3,23 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { chevronForward, close } from 'ionicons/icons';
-import type { MouseEvent } from 'react';
+import type { MouseEvent, RefObject } from 'react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+
+import type { Identifier } from '../../api/types';
 
 import { registerEmbeddedView } from '../../shell/embeddedMessages';
 import { closeNotifications, notificationsPopup } from '../../shell/popup';
 import type { NotificationCard } from '../../utilities/push';
 
+import { moveFocus, openLayer } from '../../components/focus';
 import { overlayFollower } from '../../components/overlayFollower';
 import { useObservable } from '../../components/useObservable';
 import logo from '../../img/logo-horizontal.svg';
 
 import { prepareContent } from './communicationHtml';
-import type { DetailCard, Notificacoes } from './notificacoes';
+import type { DetailCard, Notificacoes, NotificacoesState } from './notificacoes';
 
 import './NotificacoesPage.css';
 
@@ -32,11 +35,13 @@ function CardList({
   cards,
   hidden,
   scroller,
+  onOpen,
 }: {
   notificacoes: Notificacoes;
   cards: NotificationCard[] | null;
   hidden: boolean;
   scroller: HTMLElement | null;
+  onOpen: (codigo: Identifier) => void;
 }) {
   const list = useRef<HTMLUListElement>(null);
   const [offset, setOffset] = useState(0);
@@ -88,7 +93,11 @@ function CardList({
             <button
               type="button"
               className={`notification-card${card.unread ? ' unread' : ''}`}
-              onClick={() => void notificacoes.openDetailedNotification(card.codigo)}
+              data-codigo={String(card.codigo)}
+              onClick={() => {
+                onOpen(card.codigo);
+                void notificacoes.openDetailedNotification(card.codigo);
+              }}
             >
               <span className="notification-when">{card.when}</span>
               <strong className="notification-subject">{card.subject}</strong>
@@ -176,11 +185,37 @@ function EmailFrame({ document }: { document: string }) {
   );
 }
 
+/**
+ * Focus follows the pop-up's views: the detail's subject when a card opens, the e-mail's heading, and
+ * back to the control each came from ("Ver e-mail", the card) when it closes.
+ */
+function useViewsFocus(view: NotificacoesState['view'], content: RefObject<HTMLElement | null>) {
+  const openedCard = useRef<Identifier | null>(null);
+  const lastView = useRef(view);
+  useLayoutEffect(() => {
+    const from = lastView.current;
+    lastView.current = view;
+    // Closing the pop-up shows its list again, unseen: focus goes back to the envelope instead.
+    if (from === view || !notificationsPopup.get()) return;
+    const find = (selector: string) => () => content.current?.querySelector<HTMLElement>(selector);
+    if (view === 'opening' || (view === 'detail' && from !== 'email'))
+      moveFocus(find('#notification-detail-subject'));
+    else if (view === 'detail') moveFocus(find('.notification-email-link ion-button'));
+    else if (view === 'email') moveFocus(find('#notification-email-heading'));
+    else if (openedCard.current !== null)
+      moveFocus(find(`[data-codigo="${CSS.escape(String(openedCard.current))}"]`));
+  }, [view, content]);
+  return (codigo: Identifier) => {
+    openedCard.current = codigo;
+  };
+}
+
 function PopupBody({ notificacoes }: { notificacoes: Notificacoes }) {
   const state = useObservable(notificacoes.state);
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const onCardOpen = useViewsFocus(state.view, content);
 
   useEffect(() => notificacoes.attachScrollReader(() => scroller.current?.scrollTop ?? 0), [notificacoes]);
 
@@ -222,8 +257,11 @@ function PopupBody({ notificacoes }: { notificacoes: Notificacoes }) {
           <section
             className="notification-email"
             hidden={state.view !== 'email'}
-            aria-label="E-mail da notificação"
+            aria-labelledby="notification-email-heading"
           >
+            <h2 id="notification-email-heading" className="visually-hidden">
+              E-mail da notificação
+            </h2>
             <header className="notification-email-header">
               <CardClose label="Fechar e-mail" onClick={() => notificacoes.closeHtmlToDetail()} />
             </header>
@@ -245,6 +283,7 @@ function PopupBody({ notificacoes }: { notificacoes: Notificacoes }) {
           cards={state.cards}
           hidden={state.view !== 'list'}
           scroller={scrollElement}
+          onOpen={onCardOpen}
         />
       </IonContent>
     </>
@@ -254,6 +293,13 @@ function PopupBody({ notificacoes }: { notificacoes: Notificacoes }) {
 // Driven through Ionic's modal controller: the inline modal wrapper of @ionic/react would pull the
 // modal's code into the first screen's chunk.
 defineModal();
+
+function stepBack(notificacoes: Notificacoes): void {
+  const { view } = notificacoes.state.get();
+  if (view === 'email') notificacoes.backToDetail();
+  else if (view === 'detail') notificacoes.closeDetailedNotification();
+  else notificacoes.closePopup();
+}
 
 /** The one modal of the run, presented and dismissed to match the pop-up's state. */
 function popupModal(notificacoes: Notificacoes) {
@@ -265,10 +311,17 @@ function popupModal(notificacoes: Notificacoes) {
         component: container,
         cssClass: 'notifications-popup',
         htmlAttributes: { 'aria-label': 'Notificações' },
+        // Escape goes back one view at a time; only from the list does it close the pop-up.
+        backdropDismiss: false,
       });
       modal.addEventListener('ionModalWillPresent', () => void notificacoes.openScreen());
+      const closeLayer = openLayer(modal, {
+        focus: () => container.querySelector('h1'),
+        onEscape: () => stepBack(notificacoes),
+      });
       // However it went away (the close control, the back gesture): the pop-up is closed.
       void modal.onDidDismiss().then(() => {
+        closeLayer();
         closeNotifications();
         notificacoes.closed();
       });

@@ -204,6 +204,11 @@ export class Notificacoes {
     this.update({ view: 'list', ...this.scrollTo(this.savedScroll) });
   }
 
+  /** One step back from the e-mail view (Escape): the communication's detail, from its top. */
+  backToDetail(): void {
+    if (this.state.get().view === 'email') this.update({ view: 'detail', ...this.scrollTo(0) });
+  }
+
   openURLExterna(): void {
     this.openSystemBrowser(openableAddress(this.urlExterna));
   }
