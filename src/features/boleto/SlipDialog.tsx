@@ -40,10 +40,10 @@ function dialogFollower(boleto: Boleto, screen: number, container: HTMLElement) 
       });
       const inner = () => modal.shadowRoot?.querySelector<HTMLElement>('[role="dialog"]');
       modal.addEventListener('ionModalWillPresent', () => inner()?.setAttribute('aria-label', DIALOG_NAME));
-      const closeLayer = openLayer(modal, { focus: inner, onEscape: () => boleto.closeModalBoleto() });
+      const closeLayer = openLayer(modal, { focus: inner, onEscape: () => boleto.closeSlipDetail() });
       void modal.onDidDismiss().then(({ role }) => {
         closeLayer();
-        if (role !== 'replaced') boleto.closeModalBoleto();
+        if (role !== 'replaced') boleto.closeSlipDetail();
       });
       await modal.present();
       return modal;
@@ -84,7 +84,7 @@ function OneLine({ text }: { text: string }) {
 function DialogBody({ boleto, dialog }: { boleto: Boleto; dialog: SlipDialog }) {
   const { record } = dialog;
   const look = lookOf(dialog);
-  const onClose = () => boleto.closeModalBoleto();
+  const onClose = () => boleto.closeSlipDetail();
   const onSend = () => void boleto.sendByEmail();
   const onCopy = () => void boleto.copyDigitableLine();
   return (

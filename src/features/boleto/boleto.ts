@@ -157,7 +157,7 @@ export class Boleto {
     callback?.();
   }
 
-  closeModalBoleto(): void {
+  closeSlipDetail(): void {
     this.dialogCallback = null;
     this.state.set((s) => (s.dialog?.open ? { ...s, dialog: { ...s.dialog, open: false } } : s));
   }
@@ -198,7 +198,7 @@ export class Boleto {
   /** Leaving the screen drops the detail records, unless a newer slip screen has taken over. */
   onPageLeave(isCurrentScreen: () => boolean): void {
     if (!isCurrentScreen()) return;
-    this.closeModalBoleto();
+    this.closeSlipDetail();
     void this.deps.store.removeItem(StoreKeys.paramsModalBoleto);
   }
 
