@@ -3,7 +3,8 @@
 // then every case of bench/cases/.
 // Exits non-zero when a budget is missed.
 import { execFileSync } from 'node:child_process';
-import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
@@ -45,8 +46,7 @@ const verdict = (ok: boolean, text: string) => `${text} ${ok ? 'ok' : 'MISSED'}`
 
 /** The app's first page with its scripts taken out: the same form, painted by the browser alone. */
 function staticCopy(appDir: string): string {
-  const dir = join(root, 'node_modules/.bench-static');
-  rmSync(dir, { recursive: true, force: true });
+  const dir = mkdtempSync(join(tmpdir(), 'bench-static-'));
   cpSync(appDir, dir, { recursive: true });
   const index = join(dir, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, ''));
@@ -85,6 +85,7 @@ async function startup(browser: Browser): Promise<Row[]> {
     }
   } finally {
     for (const server of Object.values(served)) server.close();
+    rmSync(dirs.static, { recursive: true, force: true });
   }
   const column = (side: keyof typeof dirs, key: keyof LoadFigures, unit: string) =>
     formatSpread(pick(loads[side], key), unit);
