@@ -268,7 +268,7 @@ export async function fieldCentre(options: LoadOptions): Promise<{ x: number; y:
   try {
     await page.goto(`${options.url}/`, { waitUntil: 'commit' });
     await probeOf(page);
-    return page.evaluate(() => {
+    return await page.evaluate(() => {
       const box = document.querySelector('input')?.getBoundingClientRect();
       if (!box) throw new Error('no field on the first screen');
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
