@@ -73,7 +73,7 @@ async function startup(browser: Browser): Promise<Row[]> {
   });
   const loads: Record<keyof typeof dirs, LoadFigures[]> = { app: [], hello: [], static: [] };
   const typing: TypingFigures[] = [];
-  const taps: InputDelay[] = [];
+  const taps: Record<'app' | 'static', InputDelay[]> = { app: [], static: [] };
   try {
     const field = await fieldCentre(options('app'));
     const sides = Object.keys(dirs) as (keyof typeof dirs)[];
@@ -81,7 +81,8 @@ async function startup(browser: Browser): Promise<Row[]> {
       // Each run in another order, so that a busy moment of the machine falls on every side alike.
       for (const side of rotated(i, sides)) loads[side].push(await loadOnce(options(side)));
       typing.push(await typeThroughHandOver(options('app')));
-      taps.push(await inputDelay(options('app'), field, TAP_AT_MS));
+      for (const side of rotated(i, ['app', 'static'] as const))
+        taps[side].push(await inputDelay(options(side), field, TAP_AT_MS));
     }
   } finally {
     for (const server of Object.values(served)) server.close();
@@ -97,7 +98,10 @@ async function startup(browser: Browser): Promise<Row[]> {
   const painted = ratio(pick(loads.app, 'paintedMs'), pick(loads.static, 'paintedMs'));
   const fcp = ratio(pick(loads.app, 'fcpMs'), pick(loads.static, 'fcpMs'));
   const inControl = ratio(pick(loads.app, 'inControlMs'), pick(loads.hello, 'visibleMs'));
-  const delay = spread(taps.map((t) => t.delayMs)).median;
+  const delays = (side: 'app' | 'static') => taps[side].map((t) => t.delayMs);
+  // The browser holds a tap until its first frame: the static page's delay is the floor, and the budget
+  // is on what the app adds to it.
+  const delay = spread(delays('app')).median - spread(delays('static')).median;
   const blankFrames = Math.max(...pick(loads.app, 'framesWithoutForm'));
   const lost = pick(typing, 'lost');
   const focusKept = typing.every((t) => t.focusKept);
@@ -131,16 +135,13 @@ async function startup(browser: Browser): Promise<Row[]> {
     },
     {
       figure: `input delay of a tap on "Usuário" at ${TAP_AT_MS} ms (tapped at ${formatSpread(
-        taps.map((t) => t.tapMs),
+        taps.app.map((t) => t.tapMs),
         'ms',
       )})`,
-      app: formatSpread(
-        taps.map((t) => t.delayMs),
-        'ms',
-      ),
-      baseline: '',
-      budget: `≤ ${INPUT_DELAY_MS} ms`,
-      result: verdict(delay <= INPUT_DELAY_MS, `${delay.toFixed(0)} ms`),
+      app: formatSpread(delays('app'), 'ms'),
+      baseline: `static ${formatSpread(delays('static'), 'ms')}`,
+      budget: `≤ ${INPUT_DELAY_MS} ms beyond the static page's`,
+      result: verdict(delay <= INPUT_DELAY_MS, `+${delay.toFixed(0)} ms`),
       ok: delay <= INPUT_DELAY_MS,
     },
     {
