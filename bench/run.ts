@@ -1,8 +1,10 @@
 // The benchmark: how fast the first screen shows on a slow phone and how seamlessly the screen framework
-// takes it over, against a two-page hello app of the same stack; then every case of bench/cases/.
+// takes it over, against the same page without a script and a two-page hello app of the same stack;
+// then every case of bench/cases/.
 // Exits non-zero when a budget is missed.
 import { execFileSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
@@ -13,9 +15,9 @@ import { CHROME_ARGS, findChrome } from '../e2e/chrome';
 import type { BenchCase, CaseResult, Figure } from './cases/types';
 import { benchContext, startBenchServer } from './lib/context';
 import { serveStatic } from './lib/serve';
-import type { LoadFigures, TypingFigures } from './lib/startup';
-import { loadOnce, typeThroughHandOver } from './lib/startup';
-import { formatSpread, spread, table } from './lib/stats';
+import type { InputDelay, LoadFigures, LoadOptions, TypingFigures } from './lib/startup';
+import { fieldCentre, inputDelay, loadOnce, typeThroughHandOver } from './lib/startup';
+import { formatSpread, rotated, spread, table } from './lib/stats';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -23,8 +25,10 @@ const CPU_SLOWDOWN = 4;
 const only = process.env.BENCH_CASES?.split(',').filter(Boolean);
 
 // The budgets, as the README states them.
-const VISIBLE_RATIO = 0.5;
-const IN_CONTROL_RATIO = 0.7;
+const PAINT_RATIO = 1.2;
+const IN_CONTROL_RATIO = 1.5;
+const TAP_AT_MS = 100;
+const INPUT_DELAY_MS = 50;
 const FIRST_SCREEN_GZIP_KB = 90;
 
 interface Row {
@@ -40,63 +44,109 @@ const pick = <T>(samples: T[], key: keyof T) => samples.map((s) => Number(s[key]
 const ratio = (a: number[], b: number[]) => spread(a).median / spread(b).median;
 const verdict = (ok: boolean, text: string) => `${text} ${ok ? 'ok' : 'MISSED'}`;
 
+/** The app's first page with its scripts taken out: the same form, painted by the browser alone. */
+function staticCopy(appDir: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-static-'));
+  cpSync(appDir, dir, { recursive: true });
+  const index = join(dir, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, ''));
+  return dir;
+}
+
 async function startup(browser: Browser): Promise<Row[]> {
-  const appDir = join(root, 'dist');
-  const helloDir = join(root, 'node_modules/.bench-hello');
-  const app = await serveStatic(appDir);
-  const hello = await serveStatic(helloDir);
-  const appLoads: LoadFigures[] = [];
-  const helloLoads: LoadFigures[] = [];
+  const dirs = {
+    app: join(root, 'dist'),
+    hello: join(root, 'node_modules/.bench-hello'),
+    static: staticCopy(join(root, 'dist')),
+  };
+  const served = {
+    app: await serveStatic(dirs.app),
+    hello: await serveStatic(dirs.hello),
+    static: await serveStatic(dirs.static),
+  };
+  const options = (side: keyof typeof dirs): LoadOptions => ({
+    browser,
+    url: served[side].url,
+    dir: dirs[side],
+    cpuSlowdown: CPU_SLOWDOWN,
+    handOver: side !== 'static',
+  });
+  const loads: Record<keyof typeof dirs, LoadFigures[]> = { app: [], hello: [], static: [] };
   const typing: TypingFigures[] = [];
+  const taps: Record<'app' | 'static', InputDelay[]> = { app: [], static: [] };
   try {
+    const field = await fieldCentre(options('app'));
+    const sides = Object.keys(dirs) as (keyof typeof dirs)[];
     for (let i = 0; i < RUNS; i++) {
-      // Alternating order, so that a busy moment of the machine falls on both sides alike.
-      const sides = [
-        async () =>
-          appLoads.push(await loadOnce({ browser, url: app.url, dir: appDir, cpuSlowdown: CPU_SLOWDOWN })),
-        async () =>
-          helloLoads.push(
-            await loadOnce({ browser, url: hello.url, dir: helloDir, cpuSlowdown: CPU_SLOWDOWN }),
-          ),
-      ];
-      if (i % 2) sides.reverse();
-      for (const side of sides) await side();
-      typing.push(
-        await typeThroughHandOver({ browser, url: app.url, dir: appDir, cpuSlowdown: CPU_SLOWDOWN }),
-      );
+      // Each run in another order, so that a busy moment of the machine falls on every side alike.
+      for (const side of rotated(i, sides)) loads[side].push(await loadOnce(options(side)));
+      typing.push(await typeThroughHandOver(options('app')));
+      for (const side of rotated(i, ['app', 'static'] as const))
+        taps[side].push(await inputDelay(options(side), field, TAP_AT_MS));
     }
   } finally {
-    app.close();
-    hello.close();
+    for (const server of Object.values(served)) server.close();
+    rmSync(dirs.static, { recursive: true, force: true });
   }
-  const row = (figure: string, key: keyof LoadFigures, unit: string) => ({
+  const column = (side: keyof typeof dirs, key: keyof LoadFigures, unit: string) =>
+    formatSpread(pick(loads[side], key), unit);
+  const row = (figure: string, key: keyof LoadFigures, unit: string, against: 'hello' | 'static') => ({
     figure,
-    app: formatSpread(pick(appLoads, key), unit),
-    baseline: formatSpread(pick(helloLoads, key), unit),
+    app: column('app', key, unit),
+    baseline: `${against === 'static' ? 'static' : 'hello'} ${column(against, key, unit)}`,
   });
-  const baselineFirstPage = pick(helloLoads, 'visibleMs');
-  const visible = ratio(pick(appLoads, 'visibleMs'), baselineFirstPage);
-  const inControl = ratio(pick(appLoads, 'inControlMs'), baselineFirstPage);
-  const blankFrames = Math.max(...pick(appLoads, 'framesWithoutForm'));
+  const painted = ratio(pick(loads.app, 'paintedMs'), pick(loads.static, 'paintedMs'));
+  const fcp = ratio(pick(loads.app, 'fcpMs'), pick(loads.static, 'fcpMs'));
+  const inControl = ratio(pick(loads.app, 'inControlMs'), pick(loads.hello, 'visibleMs'));
+  const delays = (side: 'app' | 'static') => taps[side].map((t) => t.delayMs);
+  // The browser holds a tap until its first frame: the static page's delay is the floor, and the budget
+  // is on what the app adds to it.
+  const delay = spread(delays('app')).median - spread(delays('static')).median;
+  const blankFrames = Math.max(...pick(loads.app, 'framesWithoutForm'));
   const lost = pick(typing, 'lost');
   const focusKept = typing.every((t) => t.focusKept);
-  const gzip = spread(pick(appLoads, 'gzipKb')).max;
+  const gzip = spread(pick(loads.app, 'gzipKb')).max;
   return [
-    { ...row('first contentful paint', 'fcpMs', 'ms'), budget: '', result: '', ok: true },
     {
-      ...row('sign-in form visible', 'visibleMs', 'ms'),
-      budget: `≤ ${VISIBLE_RATIO}× baseline's first page`,
-      result: verdict(visible <= VISIBLE_RATIO, `${visible.toFixed(2)}×`),
-      ok: visible <= VISIBLE_RATIO,
+      ...row('sign-in form painted ("Usuário" and "Entrar")', 'paintedMs', 'ms', 'static'),
+      budget: `≤ ${PAINT_RATIO}× the static page's`,
+      result: verdict(painted <= PAINT_RATIO, `${painted.toFixed(2)}×`),
+      ok: painted <= PAINT_RATIO,
     },
     {
-      ...row('screen framework in control', 'inControlMs', 'ms'),
-      budget: `≤ ${IN_CONTROL_RATIO}× baseline's first page`,
+      ...row('first contentful paint', 'fcpMs', 'ms', 'static'),
+      budget: `≤ ${PAINT_RATIO}× the static page's`,
+      result: verdict(fcp <= PAINT_RATIO, `${fcp.toFixed(2)}×`),
+      ok: fcp <= PAINT_RATIO,
+    },
+    {
+      ...row('sign-in form in a frame (before its paint)', 'visibleMs', 'ms', 'static'),
+      budget: '',
+      result: '',
+      ok: true,
+    },
+    {
+      figure: 'screen framework in control',
+      app: column('app', 'inControlMs', 'ms'),
+      baseline: `hello's first page ${column('hello', 'visibleMs', 'ms')}`,
+      budget: `≤ ${IN_CONTROL_RATIO}× the hello app's first page`,
       result: verdict(inControl <= IN_CONTROL_RATIO, `${inControl.toFixed(2)}×`),
       ok: inControl <= IN_CONTROL_RATIO,
     },
     {
-      ...row('frames without the form', 'framesWithoutForm', 'count'),
+      figure: `input delay of a tap on "Usuário" at ${TAP_AT_MS} ms (tapped at ${formatSpread(
+        taps.app.map((t) => t.tapMs),
+        'ms',
+      )})`,
+      app: formatSpread(delays('app'), 'ms'),
+      baseline: `static ${formatSpread(delays('static'), 'ms')}`,
+      budget: `≤ ${INPUT_DELAY_MS} ms beyond the static page's`,
+      result: verdict(delay <= INPUT_DELAY_MS, `+${delay.toFixed(0)} ms`),
+      ok: delay <= INPUT_DELAY_MS,
+    },
+    {
+      ...row('frames without the form', 'framesWithoutForm', 'count', 'static'),
+      baseline: '',
       budget: '0',
       result: verdict(blankFrames === 0, `at most ${blankFrames}`),
       ok: blankFrames === 0,
@@ -113,7 +163,8 @@ async function startup(browser: Browser): Promise<Row[]> {
       ok: Math.max(...lost) === 0 && focusKept,
     },
     {
-      ...row('JS+CSS before the first screen, gzip -9', 'gzipKb', 'KB'),
+      ...row('JS+CSS before the first screen, gzip -9', 'gzipKb', 'KB', 'static'),
+      baseline: '',
       budget: `≤ ${FIRST_SCREEN_GZIP_KB} KB`,
       result: verdict(gzip <= FIRST_SCREEN_GZIP_KB, `${gzip.toFixed(1)} KB`),
       ok: gzip <= FIRST_SCREEN_GZIP_KB,

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { MATRICULATION } from '../../server/seed/people';
 
 import { runWhenStarted } from '../lib/alone';
-import { backToMenu, phoneOnStudentMenu, shownScreen } from '../lib/screens';
+import { backToMenu, ON_SHOW, phoneOnStudentMenu, shownScreen, timeToShown } from '../lib/screens';
 import { inTurn, spread } from '../lib/stats';
 
 import type { BenchCase, Figure } from './types';
@@ -21,15 +21,6 @@ const TODAY = new Date('2026-12-23T10:00:00-03:00');
  * Wall-clock ms from the start of `action` to the first frame after it. The app's idle screens keep the
  * main thread a little busy (the carousels beneath), so "until the thread is quiet" would never end.
  */
-async function untilDrawn(page: Page, action: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await action();
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  return performance.now() - start;
-}
-
 /** `count` task summaries spread over the days of December 2026, several on each day. */
 export function decemberTasks(count: number) {
   return Array.from({ length: count }, (_, i) => {
@@ -48,13 +39,18 @@ export function decemberTasks(count: number) {
 }
 
 const STUDENT = MATRICULATION.ana;
-const caption = (page: Page) => shownScreen(page).locator('#agenda-panel-tarefas .month-calendar-caption');
 
-/** Menu → agenda, until the calendar of December is drawn. */
-async function openAgenda(page: Page): Promise<void> {
-  await shownScreen(page).getByRole('button', { name: 'Agenda', exact: true }).click();
-  await caption(page).filter({ hasText: 'Dezembro/2026' }).waitFor({ timeout: 60000 });
+/** Menu → agenda: ms from the tap to the first frame with the calendar of December drawn. */
+async function openAgenda(page: Page): Promise<number> {
+  const ms = await timeToShown(
+    page,
+    () => shownScreen(page).getByRole('button', { name: 'Agenda', exact: true }).click(),
+    `${ON_SHOW} #agenda-panel-tarefas .month-calendar-caption`,
+    1,
+    'Dezembro/2026',
+  );
   await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60000 });
+  return ms;
 }
 
 /**
@@ -117,7 +113,7 @@ export const benchCase: BenchCase = {
       for (const side of inTurn(i, sides)) {
         await bench.server.clearRules();
         await bench.server.addRule({ path: 'api/app/Tasks', body: side.body });
-        side.draw.push(await untilDrawn(side.page, () => openAgenda(side.page)));
+        side.draw.push(await openAgenda(side.page));
         side.swipe.push(await swipeToNextMonth(side.page));
         await backToMenu(side.page, STUDENT);
       }

@@ -133,28 +133,44 @@ export async function phoneOnStudentMenu(
 }
 
 /**
- * Marks the moment in the page's own clock, runs `tap`, and answers how long from that moment until the
- * page first has at least `count` elements matching `selector` in an animation frame.
+ * Runs `tap` and answers, by the page's own clock, how long from the tap's press (or click) until the
+ * first animation frame with at least `count` elements matching `selector` (holding `text`, if given).
  */
 export async function timeToShown(
   page: Page,
   tap: () => Promise<unknown>,
   selector: string,
   count = 1,
+  text?: string,
 ): Promise<number> {
-  await page.evaluate(() => {
-    (window as unknown as { benchTapAt: number }).benchTapAt = performance.now();
-  });
-  await tap();
-  const handle = await page.waitForFunction(
-    ([wanted, least]) => {
-      if (document.querySelectorAll(wanted).length < least) return false;
-      return performance.now() - (window as unknown as { benchTapAt: number }).benchTapAt;
+  // Set up before the tap, and awaited: a command to the page may overtake input on its way there.
+  await page.evaluate(
+    ([wanted, least, holding]) => {
+      const markedAt = performance.now();
+      (window as unknown as { benchShown: Promise<number> }).benchShown = new Promise<number>(
+        (resolve, reject) => {
+          let pressedAt: number | null = null;
+          const press = (event: Event) => (pressedAt ??= event.timeStamp);
+          for (const type of ['pointerdown', 'click']) addEventListener(type, press, { capture: true });
+          const giveUp = setTimeout(() => reject(new Error(`${wanted} did not show`)), 60000);
+          const shown = () =>
+            [...document.querySelectorAll(wanted)].filter((e) => !holding || e.textContent?.includes(holding))
+              .length >= least;
+          const frame = (time: number) => {
+            if (!shown()) return void requestAnimationFrame(frame);
+            clearTimeout(giveUp);
+            for (const type of ['pointerdown', 'click']) removeEventListener(type, press, { capture: true });
+            // A tap done by script has no press: then from the moment this was set up.
+            resolve(time - (pressedAt ?? markedAt));
+          };
+          requestAnimationFrame(frame);
+        },
+      );
     },
-    [selector, count] as const,
-    { polling: 'raf', timeout: 60000 },
+    [selector, count, text ?? ''] as const,
   );
-  return (await handle.jsonValue()) as number;
+  await tap();
+  return page.evaluate(() => (window as unknown as { benchShown: Promise<number> }).benchShown);
 }
 
 /** A screen opened from the student's menu → back to that menu, once its indicator has gone. */
@@ -183,4 +199,30 @@ export async function phonesWithCommunications(bench: BenchContext, counts: read
     sides.push({ count, page, samples: [] as number[] });
   }
   return sides;
+}
+
+/**
+ * On a screen with the student switcher, taps that student's photo and resolves once the carousel rests
+ * with them selected.
+ */
+export async function switchStudent(page: Page, matriculation: string): Promise<void> {
+  const switcher = shownScreen(page).locator('[data-testid="student-switcher"]');
+  await switcher.locator(`.student-slide[data-matriculation="${matriculation}"] button`).click();
+  await switcher.evaluate(
+    (element, wanted) =>
+      new Promise<void>((resolve) => {
+        const rested = () => {
+          const swiper = (
+            element.querySelector('.swiper') as HTMLElement & { swiper: { animating: boolean } }
+          ).swiper;
+          const current = element
+            .querySelector('[aria-current="true"]')
+            ?.closest<HTMLElement>('.student-slide');
+          if (current?.dataset.matriculation === wanted && !swiper.animating) resolve();
+          else requestAnimationFrame(rested);
+        };
+        rested();
+      }),
+    matriculation,
+  );
 }

@@ -2,6 +2,13 @@
 export const inTurn = <T>(run: number, sides: readonly T[]): T[] =>
   run % 2 ? [...sides].reverse() : [...sides];
 
+/** The sides in a rotated order, a different one each run, for more than two sides. */
+export const rotated = <T>(run: number, sides: readonly T[]): T[] => {
+  const shift = run % sides.length;
+  const order = [...sides.slice(shift), ...sides.slice(0, shift)];
+  return Math.floor(run / sides.length) % 2 ? order.reverse() : order;
+};
+
 export interface Spread {
   median: number;
   min: number;

@@ -76,7 +76,10 @@ export default function SidePanel({ onSignOut }: { onSignOut: () => void }) {
           </button>
           <div className="panel-cover-name">{coverName}</div>
         </div>
-        <IonList lines="full">
+        {/* The framework drops a child's promise from the list's pending-children array by its position,
+            which misses when several children arrive together, and only a render of the list empties
+            the array; this list never renders again. A new set of entries gets a new list instead. */}
+        <IonList lines="full" key={entries.map((entry) => entry.label).join('\n')}>
           {entries.map((entry, index) => (
             <IonItem
               key={`${index}-${entry.label}`}

@@ -7,6 +7,8 @@ export interface DeviceEvents {
   onStatusBarTap(callback: () => void): void;
   /** Takes the hardware back button over so that it does nothing. */
   captureBackButton(): void;
+  /** Calls back with false when the app goes to the background and true when it comes back; answers the unsubscribe. */
+  onForeground(callback: (foreground: boolean) => void): () => void;
 }
 
 export const webDevice: DeviceEvents = {
@@ -21,5 +23,10 @@ export const webDevice: DeviceEvents = {
   },
   captureBackButton() {
     // Ionic's own hardware-back handling is switched off in the shell.
+  },
+  onForeground(callback) {
+    const changed = () => callback(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', changed);
+    return () => document.removeEventListener('visibilitychange', changed);
   },
 };

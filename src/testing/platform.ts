@@ -27,6 +27,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
       onReady: (callback) => queueMicrotask(callback),
       onStatusBarTap: () => undefined,
       captureBackButton: () => undefined,
+      onForeground: () => () => undefined,
     },
     ...overrides,
   };

@@ -1,17 +1,28 @@
 import 'swiper/css';
 import 'swiper/css/pagination';
 import { IonSpinner, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 
+import { platform } from '../../platform';
+
 import defaultBanner from '../../img/banner.svg';
 
+import { BannerAutoplay } from './bannerAutoplay';
 import type { BannerSlide } from './home';
 
 export const BANNER_SPEED_MS = 600;
 export const BANNER_ADVANCE_MS = 3000;
+
+const autoplayOf = (swiper: SwiperClass) => ({
+  get running() {
+    return !swiper.destroyed && swiper.autoplay.running;
+  },
+  start: () => void (swiper.destroyed || swiper.autoplay.start()),
+  stop: () => void (swiper.destroyed || swiper.autoplay.stop()),
+});
 
 /** The school's banners: one at a time, advancing by itself and wrapping around; the dots pick one. */
 export function HomeBanners({
@@ -25,43 +36,25 @@ export function HomeBanners({
   restart: number;
   onOpen: (slide: BannerSlide) => void;
 }) {
-  const swiperRef = useRef<SwiperClass | null>(null);
-
-  const stoppedOnLeave = useRef(false);
+  const [autoplay] = useState(() => new BannerAutoplay());
 
   useEffect(() => {
-    const swiper = swiperRef.current;
-    if (restart > 0 && swiper && !swiper.destroyed) swiper.autoplay?.start();
-  }, [restart]);
+    if (restart > 0) autoplay.restart();
+  }, [autoplay, restart]);
 
-  // Swiper stops only for a swipe or a move to another banner; a tap on the dot or the banner on show
-  // is a touch as well, and so is a banner reached with Tab, which the advance would take focus from.
-  // Once stopped, only opening a banner starts the advance again.
-  const stopOnTouch = () => {
-    const swiper = swiperRef.current;
-    if (swiper && !swiper.destroyed) swiper.autoplay?.stop();
-  };
+  useEffect(() => platform.device.onForeground((foreground) => autoplay.foreground(foreground)), [autoplay]);
+  useIonViewWillLeave(() => autoplay.screenShown(false));
+  useIonViewDidEnter(() => autoplay.screenShown(true));
 
-  // Autoplay runs a frame loop: under another screen it would only spend the battery.
-  useIonViewWillLeave(() => {
-    const swiper = swiperRef.current;
-    if (!swiper || swiper.destroyed || !swiper.autoplay?.running) return;
-    stoppedOnLeave.current = true;
-    swiper.autoplay.stop();
-  });
-  useIonViewDidEnter(() => {
-    const swiper = swiperRef.current;
-    if (!stoppedOnLeave.current || !swiper || swiper.destroyed) return;
-    stoppedOnLeave.current = false;
-    swiper.autoplay?.start();
-  });
-
+  // Swiper stops only for a swipe or a move to another banner; a tap on a dot or the banner on show is a
+  // touch as well, hence the capture on the whole section. So is a banner reached with Tab, which the
+  // advance would take focus from.
   return (
     <section
       className="home-banners"
       aria-label="Destaques"
-      onPointerDownCapture={stopOnTouch}
-      onFocusCapture={stopOnTouch}
+      onPointerDownCapture={() => autoplay.touched()}
+      onFocusCapture={() => autoplay.touched()}
     >
       {banners && banners.length > 0 ? (
         <Swiper
@@ -71,9 +64,7 @@ export function HomeBanners({
           loop={banners.length > 1}
           autoplay={{ delay: BANNER_ADVANCE_MS, disableOnInteraction: true }}
           pagination={{ clickable: true }}
-          onSwiper={(swiper) => {
-            swiperRef.current = swiper;
-          }}
+          onSwiper={(swiper) => autoplay.attach(autoplayOf(swiper))}
         >
           {banners.map((slide, index) => (
             <SwiperSlide key={index}>

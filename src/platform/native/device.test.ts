@@ -5,9 +5,16 @@ import { nativeDevice } from './device';
 
 function fakeApp() {
   const listeners: Array<() => void> = [];
+  const byEvent = new Map<string, Set<() => void>>();
   return {
     listeners,
-    addListener: async (_event: 'backButton', listener: () => void) => listeners.push(listener),
+    emit: (event: string) => byEvent.get(event)?.forEach((listener) => listener()),
+    addListener: async (event: 'backButton' | 'pause' | 'resume', listener: () => void) => {
+      if (event === 'backButton') listeners.push(listener);
+      const set = byEvent.get(event) ?? new Set();
+      byEvent.set(event, set.add(listener));
+      return { remove: async () => void set.delete(listener) };
+    },
   };
 }
 
@@ -53,5 +60,18 @@ describe('native device events', () => {
     await Promise.resolve();
     expect(app.listeners).toHaveLength(1);
     expect(app.listeners[0]()).toBeUndefined();
+  });
+
+  it('tells the app going to the background and back, until unsubscribed', async () => {
+    const app = fakeApp();
+    const seen: boolean[] = [];
+    const unsubscribe = nativeDevice({ platform: 'android', app }).onForeground((fg) => seen.push(fg));
+    await Promise.resolve();
+    app.emit('pause');
+    app.emit('resume');
+    unsubscribe();
+    await new Promise((resolve) => setTimeout(resolve));
+    app.emit('pause');
+    expect(seen).toEqual([false, true]);
   });
 });

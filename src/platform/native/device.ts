@@ -6,13 +6,16 @@ import { webDevice } from '../device';
 
 import { hasCordova } from './cordova';
 
-interface BackButtonSource {
-  addListener(event: 'backButton', listener: () => void): Promise<unknown>;
+interface AppEvents {
+  addListener(
+    event: 'backButton' | 'pause' | 'resume',
+    listener: () => void,
+  ): Promise<{ remove(): Promise<void> }>;
 }
 
 export interface NativeDeviceDeps {
   platform: string;
-  app: BackButtonSource;
+  app: AppEvents;
   cordovaPresent: () => boolean;
   target: Pick<Document, 'addEventListener'>;
   win: Pick<Window, 'addEventListener'>;
@@ -43,6 +46,15 @@ export function nativeDevice(deps: Partial<NativeDeviceDeps> = {}): DeviceEvents
       backCaptured = true;
       // A registered listener keeps the system from going back or closing the app.
       void app.addListener('backButton', () => undefined).catch(() => undefined);
+    },
+    onForeground(callback) {
+      const handles = [
+        app.addListener('pause', () => callback(false)),
+        app.addListener('resume', () => callback(true)),
+      ];
+      return () => {
+        for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
+      };
     },
   };
 }
