@@ -96,16 +96,17 @@ async function restedOn(page: Page): Promise<string> {
       async () => {
         const state = await carouselState(page);
         last = state.centred;
-        return (
-          state.offCentre <= 2 &&
-          !state.animating &&
-          state.current === state.centred &&
-          state.active === state.centred
-        );
+        // The whole state, so that a carousel that never settles says how it stands. Swiper's own
+        // "animating" is shown but not required: a slide sent back to where it stood in the same frame
+        // never gets the transition end that clears it, though nothing moves.
+        return JSON.stringify({
+          ...state,
+          rested: state.offCentre <= 2 && state.current === state.centred && state.active === state.centred,
+        });
       },
       { timeout: SETTLE_TIMEOUT },
     )
-    .toBe(true);
+    .toContain('"rested":true');
   return last;
 }
 
