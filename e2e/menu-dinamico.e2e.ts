@@ -8,6 +8,8 @@ import type { TestRule } from './harness';
 import { axeViolations, keepScreenshot, shownPage, useTestApp } from './harness';
 import {
   BUILD_TIMEOUT,
+  LIMIT_TIMEOUT,
+  ONE_PIXEL_PNG,
   openMenuFromHome,
   openSidePanel,
   panelSettled,
@@ -16,10 +18,6 @@ import {
 } from './studentScreens';
 
 const { ana } = MATRICULATION;
-/** The indicator's upper limit is 5,000 ms; wait for its effect generously on a busy machine. */
-const LIMIT_TIMEOUT = 20000;
-const ONE_PIXEL_PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
 // Each test starts from the seeded school.
 const app = useTestApp();

@@ -6,6 +6,8 @@ import { MATRICULATION } from '../server/seed/people';
 import { enlargeText, keepScreenshot, shownPage, stackPages, useTestApp } from './harness';
 import {
   browserOpens,
+  LIMIT_TIMEOUT,
+  ONE_PIXEL_PNG,
   openMenuFromHome,
   openSidePanel,
   recordBrowserOpens,
@@ -14,10 +16,6 @@ import {
 } from './studentScreens';
 
 const { ana } = MATRICULATION;
-/** The indicator's upper limit is 5,000 ms; wait for its effect generously on a busy machine. */
-const LIMIT_TIMEOUT = 20000;
-const ONE_PIXEL_PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 /** A school page longer than any screen, its last line marked. */
 const LONG_PAGE =
   '<!doctype html><html lang="pt-BR"><head><title>Cardápio</title></head><body>' +

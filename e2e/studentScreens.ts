@@ -7,6 +7,12 @@ import { openApp, shownPage, signIn } from './harness';
 
 /** The app's own waits (2000 ms after the menus, 2000 ms more for a student) are real; wait for their effect generously. */
 export const BUILD_TIMEOUT = 25000;
+
+/** The school page's indicator has an upper limit of 5,000 ms; wait for its effect generously on a busy machine. */
+export const LIMIT_TIMEOUT = 20000;
+/** A picture for a school page that a test answers with. */
+export const ONE_PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 /** A screen's own load, with the 2000 ms before the report card hides its indicator; waited for generously. */
 export const SETTLE_TIMEOUT = 15000;
 
